@@ -1,0 +1,177 @@
+// The seams between screen logic and the outside world. Screen logic sees only these interfaces,
+// so a test hands it fakes and a device build hands it Capacitor-backed adapters.
+import type { AppState } from './app-state'
+import type { ScreenName, TabName } from '../shell/screen-table'
+
+/* ---------- mall backend ---------- */
+
+export type QueryValue = string | number | boolean | null | undefined
+
+/**
+ * One key of a request's fixed query part, in the order the endpoint lists them.
+ * `'token'` is filled with the saved session token ("undefined" when none is saved) and
+ * `'callback'` with the name of this request's reply; every other key comes with its value.
+ */
+export type QueryEntry = 'token' | 'callback' | readonly [key: string, value: QueryValue]
+
+export interface ReplyHandlers<T = any> {
+  /** Runs with the decoded JSON value when a well-formed reply arrives. */
+  reply?: (data: T) => void
+  /** Runs once when the request ends, with a reply (after `reply`) or without one. */
+  always?: () => void
+}
+
+export interface Backend {
+  /**
+   * Sends one GET to the mall backend. Never throws, never retries; the handlers run on arrival.
+   * `record` values follow the fixed part sorted by key; absent (null/undefined) values are left out.
+   */
+  get<T = any>(path: string, query: readonly QueryEntry[], handlers?: ReplyHandlers<T>, record?: Record<string, QueryValue>): void
+}
+
+/* ---------- settings ---------- */
+
+export interface Settings {
+  domainName: string
+  imageHost: string
+  siteHost: string
+  locationKey: string
+  serviceChatUrl: string
+  alipayNotifyUrl: string
+  trackingHost: string
+  /** host of the IP-location service */
+  locationHost: string
+}
+
+/* ---------- local store ---------- */
+
+/** Texts by key. Reads come from a snapshot loaded at start; writes update it and go through. */
+export interface LocalStore {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  /** empties the whole store */
+  clear(): void
+}
+
+/* ---------- user interface overlays ---------- */
+
+export interface PopupButton {
+  text: string
+  /** the emphasised button */
+  primary?: boolean
+  /** full width, stacked */
+  block?: boolean
+  onTap?: () => void
+}
+
+export interface PopupOptions {
+  title: string
+  text?: string
+  /** name of a registered content component instead of text */
+  content?: string
+  buttons: PopupButton[]
+  /** buttons stacked vertically at full width */
+  vertical?: boolean
+}
+
+export interface OverlayHandle { close(): void; readonly open: boolean }
+
+export interface PopoverItem { text: string; onTap: () => void }
+
+export interface ActionSheetOptions { title?: string; buttons: { text: string }[]; cancelText?: string }
+
+export interface Ui {
+  toast(text: string): void
+  /** a tip bubble under the input whose field name is given; it closes by itself */
+  tip(field: string, text: string): void
+  popup(options: PopupOptions): OverlayHandle
+  alert(options: { title?: string; text: string; okText?: string }): Promise<void>
+  /** resolves true for the confirming button */
+  confirm(options: { title: string; text: string; cancelText?: string; okText?: string }): Promise<boolean>
+  popover(anchor: EventTarget | string | null, items: PopoverItem[]): OverlayHandle
+  /** resolves with the chosen button's index, or null for cancel */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>
+  /** a modal sheet sliding up from the bottom, rendered by the named component */
+  sheet(name: string, props?: Record<string, unknown>): OverlayHandle
+  loading: { show(text?: string): void; hide(): void }
+}
+
+/* ---------- device ---------- */
+
+export type PlatformName = 'ios' | 'android' | 'web'
+
+export interface Device {
+  readonly platform: PlatformName
+  exitApp(): void
+  openBrowser(url: string): void
+}
+
+/* ---------- app events ---------- */
+
+export interface AppEventMap {
+  toProductDetails: void
+  homeGoCls: number
+  clsComplate: void
+  goNoShip: number
+  /** every one of a full order reload's five requests has ended */
+  ordersReloaded: void
+}
+
+export interface AppEvents {
+  on<K extends keyof AppEventMap>(name: K, fn: (payload: AppEventMap[K]) => void): () => void
+  emit<K extends keyof AppEventMap>(name: K, ...payload: AppEventMap[K] extends void ? [] : [AppEventMap[K]]): void
+}
+
+/* ---------- navigation ---------- */
+
+export type ScreenParams = Record<string, unknown>
+export type Direction = 'forward' | 'back' | 'none'
+
+export interface Nav {
+  go(screen: ScreenName, params?: ScreenParams, direction?: Direction): void
+  back(direction?: Direction): void
+  clearHistory(): void
+  clearCache(): void
+  hasPrevious(): boolean
+  currentAddress(): string
+  currentScreen(): ScreenName | null
+  /** shows a tab as its button does: its last shown screen, or its root */
+  selectTab(tab: TabName): void
+  /** the content scroller of the current screen */
+  scroll: ScrollControl
+}
+
+export interface ScrollControl {
+  /** content offset from the top of the current screen, in px */
+  top(): number
+  toTop(animated?: boolean): void
+  /** scroll a named scroll area of the current screen to the top */
+  areaToTop(area: string, animated?: boolean): void
+}
+
+/* ---------- screen context ---------- */
+
+export interface Lifecycle {
+  beforeEnter(fn: () => void): void
+  afterEnter(fn: () => void): void
+  beforeLeave(fn: () => void): void
+  dispose(fn: () => void): void
+}
+
+export interface Services {
+  app: AppState
+  backend: Backend
+  nav: Nav
+  ui: Ui
+  device: Device
+  events: AppEvents
+  store: LocalStore
+  settings: Settings
+}
+
+export interface ScreenContext extends Services {
+  params: ScreenParams
+  on: Lifecycle
+  shared: import('../shell/my-ctrl').SharedActions
+}
