@@ -116,6 +116,8 @@ export interface AppEventMap {
   goNoShip: number
   /** every one of a full order reload's five requests has ended */
   ordersReloaded: void
+  /** a reload that a pull-to-refresh waits for has ended: any pull-to-refresh in progress ends */
+  refreshComplete: void
 }
 
 export interface AppEvents {
@@ -130,7 +132,8 @@ export type Direction = 'forward' | 'back' | 'none'
 
 export interface Nav {
   go(screen: ScreenName, params?: ScreenParams, direction?: Direction): void
-  back(direction?: Direction): void
+  /** `rebuild`: the screen gone back to is built anew instead of shown as it was left */
+  back(direction?: Direction, options?: { rebuild?: boolean }): void
   clearHistory(): void
   clearCache(): void
   hasPrevious(): boolean
@@ -162,6 +165,8 @@ export interface Lifecycle {
 export interface Services {
   app: AppState
   backend: Backend
+  /** the IP-location service, which answers in the same reply convention */
+  ipLocation: Backend
   nav: Nav
   ui: Ui
   device: Device
