@@ -18,11 +18,6 @@ function isSpace(code: number): boolean {
     code === 0x0b || code === 0x0c || code === 0xa0 || code === 0xfeff || code === 0x2028 || code === 0x2029
 }
 
-function isIdentifierChar(code: number): boolean {
-  return (code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) ||
-    code === 0x5f || code === 0x24
-}
-
 function skipSpace(s: string, i: number, end: number): number {
   while (i < end && isSpace(s.charCodeAt(i))) i++
   return i
@@ -46,7 +41,7 @@ function guardedCallStart(s: string, i: number, end: number, name: string): numb
   i = skipSpace(s, i, end)
   if (i === afterTypeof) return -1 // "typeof" must be followed by white space
   i = expect(s, i, end, name)
-  if (i < 0 || (i < end && isIdentifierChar(s.charCodeAt(i)))) return -1
+  if (i < 0) return -1 // a longer name fails below: "===" must come next
   i = skipSpace(s, i, end)
   i = expect(s, i, end, '===')
   if (i < 0) return -1
