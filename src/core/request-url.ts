@@ -11,7 +11,11 @@ export interface UrlParts {
   callback: string
 }
 
-const enc = (v: QueryValue) => encodeURIComponent(v == null ? '' : String(v))
+// encodeURIComponent throws on half of a surrogate pair (a text cut inside an emoji, say); such a
+// half is sent as U+FFFD, as a browser does when it puts the text in an address.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+const encText = (s: string) => encodeURIComponent(s.replace(LONE_SURROGATE, '\uFFFD'))
+const enc = (v: QueryValue) => encText(v == null ? '' : String(v))
 
 /**
  * "http://" + host + path + "?" + the fixed keys in their order (token as "undefined" when none is saved,
@@ -24,12 +28,12 @@ export function buildRequestUrl({ host, path, query, record, token, callback }: 
   for (const entry of query) {
     if (entry === 'token') pairs.push('token=' + enc(token ?? 'undefined'))
     else if (entry === 'callback') { pairs.push('callback=' + enc(callback)); sawCallback = true }
-    else pairs.push(encodeURIComponent(entry[0]) + '=' + enc(entry[1]))
+    else pairs.push(encText(entry[0]) + '=' + enc(entry[1]))
   }
   if (!sawCallback) pairs.push('callback=' + enc(callback))
   if (record) {
     const keys = Object.keys(record).filter((k) => record[k] != null).sort(byCharCode)
-    for (const k of keys) pairs.push(encodeURIComponent(k) + '=' + enc(record[k]))
+    for (const k of keys) pairs.push(encText(k) + '=' + enc(record[k]))
   }
   return 'http://' + host + path + '?' + pairs.join('&')
 }

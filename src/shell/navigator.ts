@@ -60,12 +60,14 @@ export interface NavigatorState {
   direction: Direction
   /** every built screen that is alive, in building order: the renderer keeps them all, shows the current one */
   live: ScreenInstance[]
+  /** whether the current screen has a previous one to go back to */
+  hasPrevious: boolean
 }
 
 const noScroll: ScrollControl = { top: () => 0, toTop() {}, areaToTop() {} }
 
 export class Navigator implements Nav {
-  readonly state: NavigatorState = shallowReactive({ current: null, activeTab: null, direction: 'none', live: [] })
+  readonly state: NavigatorState = shallowReactive({ current: null, activeTab: null, direction: 'none', live: [], hasPrevious: false })
   scroll: ScrollControl = noScroll
 
   private readonly histories = new Map<HistoryId, View[]>()
@@ -112,6 +114,7 @@ export class Navigator implements Nav {
       this.histories.set(id, current && current.history === id ? [current] : [])
     }
     if (current) current.back = null
+    this.state.hasPrevious = false
   }
 
   clearCache(): void {
@@ -194,6 +197,7 @@ export class Navigator implements Nav {
     this.state.current = toInstance
     this.state.direction = direction
     this.state.activeTab = to.def.tab ?? previousTab
+    this.state.hasPrevious = !!to.back
 
     // screens not kept in the cache are torn down once left
     if (leaving && leaving !== to && fromInstance !== toInstance) {

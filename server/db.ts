@@ -1,0 +1,254 @@
+// The mall's database: one SQLite file in the data folder, created and seeded on first start.
+// Each area of the mall adds its tables as one entry of SCHEMA; bump DATA_VERSION whenever the schema or
+// the seed changes, and an older data folder is rebuilt on the next start.
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { seedDatabase } from './seed'
+
+export type Db = Database.Database
+
+export const DATA_VERSION = 1
+export const DB_FILE = 'mall.db'
+
+export const SCHEMA: { area: string; sql: string }[] = [
+  {
+    area: 'meta',
+    sql: `CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+  },
+  {
+    area: 'members',
+    sql: `
+      CREATE TABLE members (
+        userId INTEGER PRIMARY KEY,
+        loginName TEXT NOT NULL UNIQUE,
+        pwdSalt TEXT NOT NULL,
+        pwdHash TEXT NOT NULL,
+        userName TEXT,
+        userPhone TEXT UNIQUE,
+        userEmail TEXT,
+        userSex INTEGER NOT NULL DEFAULT 0 CHECK (userSex IN (0, 1, 2)),
+        userQQ TEXT,
+        userPhoto TEXT,
+        userScore INTEGER NOT NULL DEFAULT 0,
+        moneyDaijin INTEGER NOT NULL DEFAULT 0,      -- voucher balance, 1/10000 yuan
+        moneyShangcheng INTEGER NOT NULL DEFAULT 0,  -- mall balance, 1/10000 yuan
+        tuijianId INTEGER REFERENCES members(userId), -- the member who invited this one
+        userStatus INTEGER NOT NULL DEFAULT 1,        -- 1 active, 0 closed
+        createTime TEXT NOT NULL
+      );
+      CREATE TABLE sessions (
+        token TEXT PRIMARY KEY,
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        createdAt INTEGER NOT NULL,  -- ms since 1970
+        expiresAt INTEGER NOT NULL,
+        endedAt INTEGER
+      );
+      CREATE INDEX sessions_user ON sessions(userId);
+      CREATE TABLE sign_ins (
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        signDay TEXT NOT NULL,       -- the service's local day, YYYY-MM-DD
+        score INTEGER NOT NULL DEFAULT 0,
+        createTime TEXT NOT NULL,
+        PRIMARY KEY (userId, signDay)
+      );`,
+  },
+  {
+    area: 'catalogue',
+    sql: `
+      CREATE TABLE goods_cats (
+        catId INTEGER PRIMARY KEY,
+        parentId INTEGER NOT NULL DEFAULT 0,
+        catName TEXT NOT NULL,
+        catSort INTEGER NOT NULL DEFAULT 0,
+        isShow INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE shops (
+        shopId INTEGER PRIMARY KEY,
+        userId INTEGER REFERENCES members(userId),
+        shopName TEXT NOT NULL,
+        shopImg TEXT NOT NULL,
+        shopTel TEXT,
+        shopAddress TEXT,
+        shopDesc TEXT,
+        shopCatId INTEGER REFERENCES goods_cats(catId),
+        deliveryMoney INTEGER NOT NULL DEFAULT 0,      -- fen
+        deliveryFreeMoney INTEGER NOT NULL DEFAULT 0,  -- fen; orders from this amount ship free
+        shopScore INTEGER NOT NULL DEFAULT 5,
+        shopStatus INTEGER NOT NULL DEFAULT 1,
+        createTime TEXT NOT NULL
+      );
+      CREATE TABLE goods (
+        goodsId INTEGER PRIMARY KEY,
+        goodsSn TEXT NOT NULL UNIQUE,
+        shopId INTEGER NOT NULL REFERENCES shops(shopId),
+        goodsName TEXT NOT NULL,
+        goodsImg TEXT NOT NULL,
+        goodsThums TEXT NOT NULL,
+        marketPrice INTEGER NOT NULL,  -- fen
+        shopPrice INTEGER NOT NULL,    -- fen
+        goodsStock INTEGER NOT NULL DEFAULT 0,
+        goodsUnit TEXT NOT NULL DEFAULT '件',
+        goodsKeywords TEXT NOT NULL DEFAULT '',
+        goodsSpec TEXT NOT NULL DEFAULT '',
+        goodsDesc TEXT NOT NULL DEFAULT '',
+        saleCount INTEGER NOT NULL DEFAULT 0,
+        isSale INTEGER NOT NULL DEFAULT 1,
+        isHot INTEGER NOT NULL DEFAULT 0,
+        isNew INTEGER NOT NULL DEFAULT 0,
+        isRecom INTEGER NOT NULL DEFAULT 0,
+        isBest INTEGER NOT NULL DEFAULT 0,
+        goodsCatId1 INTEGER REFERENCES goods_cats(catId),
+        goodsCatId2 INTEGER REFERENCES goods_cats(catId),
+        goodsCatId3 INTEGER REFERENCES goods_cats(catId),
+        brandId INTEGER,
+        createTime TEXT NOT NULL
+      );
+      CREATE INDEX goods_shop ON goods(shopId);
+      CREATE INDEX goods_cat3 ON goods(goodsCatId3);
+      -- one row per choosable value of a goods' specification, e.g. 颜色 = 红色
+      CREATE TABLE goods_attrs (
+        goodsAttrId INTEGER PRIMARY KEY,
+        goodsId INTEGER NOT NULL REFERENCES goods(goodsId),
+        attrName TEXT NOT NULL,
+        attrVal TEXT NOT NULL,
+        collor TEXT NOT NULL DEFAULT '',   -- the value's display colour, e.g. #d32f2f ('' when not a colour)
+        attrPrice INTEGER NOT NULL,        -- fen
+        attrStock INTEGER NOT NULL DEFAULT 0,
+        attrSort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_attrs_goods ON goods_attrs(goodsId);`,
+  },
+  {
+    area: 'cart',
+    sql: `
+      CREATE TABLE cart_lines (
+        cartId INTEGER PRIMARY KEY AUTOINCREMENT,   -- also the order lines were added in
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        goodsId INTEGER NOT NULL REFERENCES goods(goodsId),
+        goodsAttrId INTEGER NOT NULL DEFAULT 0,      -- 0: goods without a chosen spec
+        collor TEXT NOT NULL DEFAULT '',
+        goodsCnt INTEGER NOT NULL CHECK (goodsCnt > 0),
+        isCheck INTEGER NOT NULL DEFAULT 1 CHECK (isCheck IN (0, 1)),
+        UNIQUE (userId, goodsId, goodsAttrId)
+      );`,
+  },
+  {
+    area: 'favourites',
+    sql: `
+      CREATE TABLE favorite_goods (
+        favoriteId INTEGER PRIMARY KEY AUTOINCREMENT,
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        goodsId INTEGER NOT NULL REFERENCES goods(goodsId),
+        createTime TEXT NOT NULL,
+        UNIQUE (userId, goodsId)
+      );
+      CREATE TABLE favorite_shops (
+        favoriteId INTEGER PRIMARY KEY AUTOINCREMENT,
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        shopId INTEGER NOT NULL REFERENCES shops(shopId),
+        createTime TEXT NOT NULL,
+        UNIQUE (userId, shopId)
+      );`,
+  },
+  {
+    area: 'orders',
+    sql: `
+      CREATE TABLE orders (
+        orderId INTEGER PRIMARY KEY,
+        orderNo TEXT NOT NULL UNIQUE,
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        shopId INTEGER NOT NULL REFERENCES shops(shopId),
+        orderStatus INTEGER NOT NULL,   -- 1 awaiting payment, 2 awaiting dispatch, 3 on its way, 4 received, 6 refund/after-sale
+        totalMoney INTEGER NOT NULL,    -- fen, the goods
+        deliverMoney INTEGER NOT NULL DEFAULT 0,
+        needPay INTEGER NOT NULL,       -- fen, goods + delivery
+        payType INTEGER NOT NULL DEFAULT 1,
+        isPay INTEGER NOT NULL DEFAULT 0,
+        isAppraise INTEGER NOT NULL DEFAULT 0,
+        userName TEXT NOT NULL,
+        userPhone TEXT NOT NULL,
+        userAddress TEXT NOT NULL,
+        orderRemarks TEXT NOT NULL DEFAULT '',
+        createTime TEXT NOT NULL,
+        payTime TEXT,
+        deliveryTime TEXT,
+        receiveTime TEXT
+      );
+      CREATE INDEX orders_user_status ON orders(userId, orderStatus);
+      CREATE TABLE order_goods (
+        id INTEGER PRIMARY KEY,
+        orderId INTEGER NOT NULL REFERENCES orders(orderId),
+        goodsId INTEGER NOT NULL REFERENCES goods(goodsId),
+        goodsAttrId INTEGER NOT NULL DEFAULT 0,
+        goodsName TEXT NOT NULL,
+        goodsThums TEXT NOT NULL,
+        goodsPrice INTEGER NOT NULL,   -- fen, price paid for one piece
+        goodsNums INTEGER NOT NULL,
+        goodsAttrName TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX order_goods_order ON order_goods(orderId);`,
+  },
+]
+
+function configure(db: Db): void {
+  db.pragma('foreign_keys = ON')
+}
+
+/** Creates the tables and the seed data in an empty database. */
+export function createSchemaAndSeed(db: Db): void {
+  configure(db)
+  db.transaction(() => {
+    for (const part of SCHEMA) db.exec(part.sql)
+    seedDatabase(db)
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('data_version', String(DATA_VERSION))
+  })()
+}
+
+/** A new in-memory database with the schema and seed (tests, tools). */
+export function openMemoryDatabase(): Db {
+  const db = new Database(':memory:')
+  createSchemaAndSeed(db)
+  return db
+}
+
+function storedVersion(db: Db): number | null {
+  try {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'data_version'").get() as { value: string } | undefined
+    return row ? Number(row.value) : null
+  } catch {
+    return null
+  }
+}
+
+export function removeDatabaseFiles(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(join(dataDir, DB_FILE + suffix), { force: true })
+}
+
+export interface OpenResult {
+  db: Db
+  /** 'created' on first start, 'rebuilt' when an older data folder was replaced, 'opened' otherwise */
+  state: 'created' | 'opened' | 'rebuilt'
+}
+
+/** Opens `<dataDir>/mall.db`, creating and seeding it when absent or when it holds an older data version. */
+export function openDatabase(dataDir: string): OpenResult {
+  mkdirSync(dataDir, { recursive: true })
+  const file = join(dataDir, DB_FILE)
+  let state: OpenResult['state'] = 'created'
+  if (existsSync(file)) {
+    const db = new Database(file)
+    if (storedVersion(db) === DATA_VERSION) {
+      configure(db)
+      db.pragma('journal_mode = WAL')
+      return { db, state: 'opened' }
+    }
+    db.close()
+    removeDatabaseFiles(dataDir)
+    state = 'rebuilt'
+  }
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  createSchemaAndSeed(db)
+  return { db, state }
+}

@@ -1,0 +1,19 @@
+// The page of each screen, loaded when the screen is first shown. A page not listed here is a placeholder.
+import { defineAsyncComponent, type Component } from 'vue'
+import Placeholder from './Placeholder.vue'
+
+const loaders: Record<string, () => Promise<{ default: Component }>> = {
+  welcome: () => import('./welcome.vue'),
+}
+
+const components = new Map<string, Component>()
+
+export function pageComponent(page: string): Component {
+  let c = components.get(page)
+  if (!c) {
+    const load = loaders[page]
+    c = load ? defineAsyncComponent(load) : Placeholder
+    components.set(page, c)
+  }
+  return c
+}

@@ -1,0 +1,7 @@
+// Screen logic by the name the screen table gives it. A logic not listed here builds an empty screen.
+import type { ScreenLogic } from './screen-factory'
+import { welcomeCtrl } from './welcome'
+
+export const logics: Record<string, ScreenLogic> = {
+  welcomeCtrl,
+}
