@@ -47,7 +47,7 @@ export function createOverlayUi(backKey: BackKey, timers: { setTimeout: typeof s
 
   function anchorRect(anchor: EventTarget | string | null): DOMRect | null {
     if (typeof document === 'undefined' || !anchor) return null
-    const el = typeof anchor === 'string' ? document.querySelector(anchor) : ((anchor as Event).currentTarget ?? anchor)
+    const el = typeof anchor === 'string' ? document.querySelector(anchor) : (((anchor as Partial<Event>).currentTarget as EventTarget | null | undefined) ?? anchor)
     return el instanceof Element ? el.getBoundingClientRect() : null
   }
 

@@ -1,0 +1,87 @@
+// Start-up: settings, the local store, the services, the session restore, then the first screen.
+import { createApp, h, reactive } from 'vue'
+import 'vant/es/style/base.css'
+import './styles.css'
+import { createAppState } from './core/app-state'
+import { createBackendClient } from './core/backend'
+import type { Services } from './core/contracts'
+import { createAppEvents } from './core/events'
+import { loadSettings, missingSettingsMessage } from './core/settings'
+import { servicesKey, type PageServices } from './pages/use-services'
+import { createDevice } from './platform/device'
+import { chooseHttpGet } from './platform/http'
+import { createOverlayUi } from './platform/overlays'
+import { loadPreferencesStore } from './platform/preferences-store'
+import { domScroll } from './platform/scroll'
+import App from './shell/App.vue'
+import { BackKey, installBackKeyRule } from './shell/back-key'
+import { logics } from './shell/logics'
+import { myCtrl } from './shell/my-ctrl'
+import { Navigator } from './shell/navigator'
+import { createScreenFactory, type ScreenLogic } from './shell/screen-factory'
+import { restoreSession } from './shell/session'
+import SettingsError from './shell/SettingsError.vue'
+import { tabCtrl } from './shell/tab-ctrl'
+
+async function fetchText(url: string): Promise<string> {
+  const response = await fetch(url, { cache: 'no-store' })
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`)
+  return response.text()
+}
+
+async function start() {
+  const [loaded, store] = await Promise.all([loadSettings(fetchText), loadPreferencesStore()])
+  if (!loaded.ok) {
+    createApp(SettingsError, { message: missingSettingsMessage(loaded) }).mount('#app')
+    return
+  }
+  const settings = loaded.settings
+  const http = chooseHttpGet()
+  const backKey = new BackKey()
+  const overlays = createOverlayUi(backKey)
+  const device = createDevice()
+  const app = createAppState()
+  const shell = reactive({ keyboardOpen: false, exited: false })
+
+  let build: ReturnType<typeof createScreenFactory> = () => { throw new Error('screens are built once the services exist') }
+  let onTabSelected: (tab: Parameters<ReturnType<typeof tabCtrl>['onTabSelected']>[0]) => void = () => {}
+  const navigator = new Navigator({
+    build: (def, params) => build(def, params),
+    fallbackAddress: store.get('onestart') === '1' ? '/tab/home' : '/welcome',
+    setHideTabs: (hidden) => { app.hideTabs = hidden },
+    onTabSelected: (tab) => onTabSelected(tab),
+    onAddressChange: (address) => history.replaceState(history.state, '', '#' + address),
+  })
+  navigator.scroll = domScroll(navigator)
+
+  const services: Services = {
+    app,
+    backend: createBackendClient({ settings: () => settings, token: () => store.get('usertoken'), http }),
+    ipLocation: createBackendClient({ settings: () => ({ domainName: settings.locationHost }), token: () => null, http }),
+    nav: navigator,
+    ui: overlays.ui,
+    device,
+    events: createAppEvents(),
+    store,
+    settings,
+  }
+  const shared = myCtrl(services)
+  build = createScreenFactory(services, shared, logics as Record<string, ScreenLogic>)
+  onTabSelected = tabCtrl(services, shared).onTabSelected
+
+  installBackKeyRule(backKey, services)
+  device.onBack(() => backKey.press())
+  device.onKeyboard(() => { shell.keyboardOpen = true }, () => { shell.keyboardOpen = false })
+  device.onExit(() => { shell.exited = true })
+
+  restoreSession(services, shared)
+
+  const pageServices: PageServices = { ...services, shared, navigator }
+  const root = createApp({ render: () => h(App, { overlays, keyboardOpen: shell.keyboardOpen, exited: shell.exited }) })
+  root.provide(servicesKey, pageServices)
+  root.mount('#app')
+  // the window opens on no address (the fallback) or, in a browser, on the address it was given
+  navigator.goAddress(location.hash.replace(/^#/, ''))
+}
+
+void start()
