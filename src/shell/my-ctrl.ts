@@ -124,7 +124,7 @@ export function myCtrl(services: Services): SharedActions {
     const reload = ++orderReload
     app.clickedAllOrder = []
     // the state's own (reactive) list, so appending is seen by the screens
-    const all = app.clickedAllOrder
+    const all = app.clickedAllOrder!
     let ended = 0
     for (const { code, key } of ORDER_STATUSES) {
       backend.get('/admin/order/getOrderByStatus/status/' + code, ['token', 'callback'], {
