@@ -157,8 +157,9 @@ describe('replies', () => {
     ['an empty body', (s) => s.answer('')],
     ['a body with a further statement', (s) => s.answer(`${s.callback}({"code":0});alert(1)`)],
     ['a rejected transport (no connection, HTTP error status)', (s) => s.reject(new Error('HTTP 500'))],
-  ])('fails on %s: always runs once, reply never', async (_, settle) => {
-    const { sent, log, request } = setup()
+  ])('fails on %s: always runs once, reply never, and the log never shows the token', async (_, settle) => {
+    const { sent, log, request, state } = setup()
+    state.token = 'secret-token-123'
     const r = request()
     request()
     settle(sent[0], sent[1])
@@ -166,6 +167,7 @@ describe('replies', () => {
     expect(r.seen).toEqual(['always'])
     expect(log.warn).toHaveBeenCalledTimes(1)
     expect(log.error).not.toHaveBeenCalled()
+    expect(JSON.stringify(log.warn.mock.calls)).not.toContain('secret-token-123')
   })
 
   it('applies replies in the order they arrive, whatever order they were sent in', async () => {

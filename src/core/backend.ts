@@ -48,11 +48,11 @@ export function createBackendClient(options: BackendClientOptions): Backend {
   const newName = options.callbackName ?? (() => nextCallbackName())
   const log = options.log ?? consoleLog
 
-  function run(what: string, url: string, fn: () => void): void {
+  function run(what: string, path: string, fn: () => void): void {
     try {
       fn()
     } catch (error) {
-      log.error(`backend: the ${what} handler of ${url} threw`, error)
+      log.error(`backend: the ${what} handler of ${path} threw`, error)
     }
   }
 
@@ -66,12 +66,13 @@ export function createBackendClient(options: BackendClientOptions): Backend {
         if (ended) return
         ended = true
         if (timer !== undefined) clearTimeout(timer)
-        if (reply && handlers.reply) run('reply', url, () => handlers.reply!(reply.value as T))
-        if (handlers.always) run('always', url, () => handlers.always!())
+        if (reply && handlers.reply) run('reply', path, () => handlers.reply!(reply.value as T))
+        if (handlers.always) run('always', path, () => handlers.always!())
       }
       const fail = (why: string, detail?: unknown) => {
         if (ended) return
-        log.warn(`backend: ${url} failed: ${why}`, detail)
+        // the path only: the query carries the session token (and, for some requests, a password)
+        log.warn(`backend: ${path} failed: ${why}`, detail)
         end(null)
       }
 
