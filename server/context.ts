@@ -1,0 +1,22 @@
+// What every area of the service is handed when it registers its routes.
+import type { Db } from './db'
+import type { PictureShop } from './media'
+
+export interface ServiceSettings {
+  /** the key the IP-location service expects as `ak` */
+  locationKey: string
+  /** the city the IP-location service reports */
+  locationCity: string
+  /** "http://host:port" the settings point at instead of the request's Host, or null */
+  publicOrigin: string | null
+}
+
+export interface AppContext {
+  db: Db
+  dev: boolean
+  now(): Date
+  settings: ServiceSettings
+  /** folder of the built client, or null when it has not been built */
+  staticDir: string | null
+  pictures: PictureShop
+}

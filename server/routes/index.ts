@@ -1,0 +1,28 @@
+// Every area of the service. A new area adds its API endpoints to `endpoints` and, when it serves
+// something outside /admin/, a `routes` function.
+import type { FastifyInstance } from 'fastify'
+import type { Endpoint } from '../api'
+import type { AppContext } from '../context'
+import { cartEndpoints } from './cart'
+import { registerDev } from './dev'
+import { favouriteEndpoints } from './favourites'
+import { registerLocation } from './location'
+import { orderEndpoints } from './orders'
+import { sessionEndpoints } from './session'
+import { registerSite } from './site'
+
+export interface Area {
+  name: string
+  endpoints?: Endpoint[]
+  routes?: (app: FastifyInstance, ctx: AppContext) => void | Promise<void>
+}
+
+export const AREAS: Area[] = [
+  { name: 'session', endpoints: sessionEndpoints },
+  { name: 'cart', endpoints: cartEndpoints },
+  { name: 'favourites', endpoints: favouriteEndpoints },
+  { name: 'orders', endpoints: orderEndpoints },
+  { name: 'location', routes: registerLocation },
+  { name: 'site', routes: registerSite },
+  { name: 'dev', routes: registerDev },
+]

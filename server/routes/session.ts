@@ -1,0 +1,33 @@
+// Login state and the member's own record: token check, daily sign-in state.
+import { endpoint, type Endpoint } from '../api'
+import { balance, localDay } from '../format'
+
+export const sessionEndpoints: Endpoint[] = [
+  endpoint('login/checkToken', ({ member }) => {
+    if (!member) return { status: -1, msg: '登录已失效，请重新登录' }
+    return {
+      status: 1,
+      user: {
+        userId: member.userId,
+        loginName: member.loginName,
+        money_daijin: balance(member.moneyDaijin),
+        money_shangcheng: balance(member.moneyShangcheng),
+        userEmail: member.userEmail,
+        userSex: member.userSex,
+        userQQ: member.userQQ,
+        userPhone: member.userPhone,
+        userPhoto: member.userPhoto,
+        userScore: member.userScore,
+        createTime: member.createTime,
+        tuijian_id: member.tuijianId,
+      },
+    }
+  }),
+
+  // -1: already signed in today, 1: not yet
+  endpoint('user/checkqd', ({ db, member, now }) => {
+    if (!member) return { status: 0, msg: '请先登录' }
+    const signed = db.prepare('SELECT 1 FROM sign_ins WHERE userId = ? AND signDay = ?').get(member.userId, localDay(now))
+    return { status: signed ? -1 : 1 }
+  }),
+]
