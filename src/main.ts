@@ -50,7 +50,7 @@ async function start() {
     fallbackAddress: store.get('onestart') === '1' ? '/tab/home' : '/welcome',
     setHideTabs: (hidden) => { app.hideTabs = hidden },
     onTabSelected: (tab) => onTabSelected(tab),
-    onAddressChange: (address) => history.replaceState(history.state, '', '#' + address),
+    onAddressChange: (address) => device.showAddress(address),
   })
   navigator.scroll = domScroll(navigator)
 

@@ -9,6 +9,8 @@ export interface DeviceBridge extends Device {
   onKeyboard(shown: () => void, hidden: () => void): void
   /** the web build's stand-in for ending the application */
   onExit(fn: () => void): void
+  /** shows the current screen's address in the browser's address bar */
+  showAddress(address: string): void
 }
 
 export function platformName(): PlatformName {
@@ -19,6 +21,7 @@ export function platformName(): PlatformName {
 export function createDevice(): DeviceBridge {
   const native = Capacitor.isNativePlatform()
   const exitListeners: (() => void)[] = []
+  let shownUrl = typeof location === 'undefined' ? '' : location.href
   return {
     platform: platformName(),
     exitApp() {
@@ -38,7 +41,7 @@ export function createDevice(): DeviceBridge {
       history.replaceState({ orvane: 'base' }, '')
       history.pushState({ orvane: 'top' }, '')
       window.addEventListener('popstate', () => {
-        history.pushState({ orvane: 'top' }, '')
+        history.pushState({ orvane: 'top' }, '', shownUrl)
         fn()
       })
     },
@@ -53,6 +56,11 @@ export function createDevice(): DeviceBridge {
     },
     onExit(fn) {
       exitListeners.push(fn)
+    },
+    showAddress(address) {
+      if (native) return
+      history.replaceState(history.state, '', '#' + address)
+      shownUrl = location.href
     },
   }
 }
