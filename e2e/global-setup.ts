@@ -8,8 +8,9 @@ import { findChromium } from './support'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 export default function setup() {
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    throw new Error('the client is not built: run `npm run build` first (npm test does it)')
+  const dist = process.env.E2E_STATIC_DIR ? resolve(process.env.E2E_STATIC_DIR) : join(root, 'dist')
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`the client is not built in ${dist}: run \`npm run build\` first (npm test does it)`)
   }
   if (findChromium()) return
   const canInstall = process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')

@@ -49,7 +49,15 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), MALL_DATA_DIR: dataDir, MALL_DEV: '1', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      MALL_DATA_DIR: dataDir,
+      MALL_DEV: '1',
+      // a build of one's own, so that parallel work does not rebuild the client under running tests
+      ...(process.env.E2E_STATIC_DIR ? { MALL_STATIC_DIR: resolve(process.env.E2E_STATIC_DIR) } : {}),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
