@@ -61,8 +61,10 @@ export function readJsonp<T = any>(res: Pick<LightMyRequestResponse, 'body' | 'h
   return JSON.parse(res.body.slice(prefix.length, -1)) as T
 }
 
-/** The address of an API call as the client writes it. */
+/** The address of an API call as the client writes it; undefined values are left out. */
 export function apiUrl(path: string, query: Record<string, string | number | undefined> = {}, callback = 'cb'): string {
-  const parts = Object.entries({ ...query, callback }).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  const parts = Object.entries({ ...query, callback })
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   return `${path}?${parts.join('&')}`
 }
