@@ -36,18 +36,18 @@ describe('seed', () => {
     }
   })
 
-  it('builds a mall of twenty shops and a few hundred goods with specs', () => {
+  it('builds a mall of twenty shops and a few hundred goods, many with variants', () => {
     const db = openMemoryDatabase()
     try {
       const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
       expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM shops').n).toBe(20)
       expect(one<{ shopName: string }>('SELECT shopName FROM shops WHERE shopId = ?', SHOWCASE_SHOP_ID).shopName).toBe('Orvane精品店')
-      const goods = one<{ n: number; withSpec: number }>(
-        'SELECT COUNT(*) AS n, SUM(EXISTS (SELECT 1 FROM goods_attrs a WHERE a.goodsId = g.goodsId)) AS withSpec FROM goods g',
+      const goods = one<{ n: number; withVariants: number }>(
+        'SELECT COUNT(*) AS n, SUM(EXISTS (SELECT 1 FROM goods_attrs a WHERE a.goodsId = g.goodsId)) AS withVariants FROM goods g',
       )
       expect(goods.n).toBeGreaterThanOrEqual(250)
-      expect(goods.withSpec).toBeGreaterThan(50)
-      // every goods of a shop that has specs is priced at its cheapest spec and stocked as their sum
+      expect(goods.withVariants).toBeGreaterThan(50)
+      // a goods with variants is priced at its cheapest variant and stocked as their sum
       const mismatched = one<{ n: number }>(
         `SELECT COUNT(*) AS n FROM goods g JOIN (SELECT goodsId, MIN(attrPrice) p, SUM(attrStock) s FROM goods_attrs GROUP BY goodsId) a
            ON a.goodsId = g.goodsId WHERE g.shopPrice != a.p OR g.goodsStock != a.s`,

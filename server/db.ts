@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 1
+export const DATA_VERSION = 2
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -90,7 +90,7 @@ export const SCHEMA: { area: string; sql: string }[] = [
         goodsStock INTEGER NOT NULL DEFAULT 0,
         goodsUnit TEXT NOT NULL DEFAULT '件',
         goodsKeywords TEXT NOT NULL DEFAULT '',
-        goodsSpec TEXT NOT NULL DEFAULT '',
+        goodsAttrText TEXT NOT NULL DEFAULT '',
         goodsDesc TEXT NOT NULL DEFAULT '',
         saleCount INTEGER NOT NULL DEFAULT 0,
         isSale INTEGER NOT NULL DEFAULT 1,
@@ -106,7 +106,7 @@ export const SCHEMA: { area: string; sql: string }[] = [
       );
       CREATE INDEX goods_shop ON goods(shopId);
       CREATE INDEX goods_cat3 ON goods(goodsCatId3);
-      -- one row per choosable value of a goods' specification, e.g. 颜色 = 红色
+      -- one row per variant a goods can be bought in, e.g. 颜色 = 红色
       CREATE TABLE goods_attrs (
         goodsAttrId INTEGER PRIMARY KEY,
         goodsId INTEGER NOT NULL REFERENCES goods(goodsId),
@@ -126,7 +126,7 @@ export const SCHEMA: { area: string; sql: string }[] = [
         cartId INTEGER PRIMARY KEY AUTOINCREMENT,   -- also the order lines were added in
         userId INTEGER NOT NULL REFERENCES members(userId),
         goodsId INTEGER NOT NULL REFERENCES goods(goodsId),
-        goodsAttrId INTEGER NOT NULL DEFAULT 0,      -- 0: goods without a chosen spec
+        goodsAttrId INTEGER NOT NULL DEFAULT 0,      -- 0: goods bought without a variant
         collor TEXT NOT NULL DEFAULT '',
         goodsCnt INTEGER NOT NULL CHECK (goodsCnt > 0),
         isCheck INTEGER NOT NULL DEFAULT 1 CHECK (isCheck IN (0, 1)),

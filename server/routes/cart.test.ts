@@ -18,7 +18,7 @@ const cart = () => call('/admin/cart/getCartInfo') as Promise<Group[]>
 const lines = async () => (await cart()).flatMap((g) => g.shopproinfo)
 const pieces = async () => (await lines()).reduce((s, l) => s + l.pro_num, 0)
 
-/** a goods without specs that is not in the cart yet, with its stock */
+/** a goods without variants that is not in the cart yet, with its stock */
 function plainGoods(minStock: number): { goodsId: number; goodsStock: number } {
   return t.db
     .prepare(
@@ -46,14 +46,14 @@ describe('cart/getCartInfo', () => {
     }
     expect(all.some((l) => l.checked === 0) && all.some((l) => l.checked === 1)).toBe(true)
 
-    // the showcase shop holds one goods in two colours: the spec shows as "name:value"
+    // the showcase shop holds one goods in two colours: the variant shows as "name:value"
     const [red, blue] = groups[0]!.shopproinfo
     expect(red!.goodsId).toBe(blue!.goodsId)
     expect([red!.type, blue!.type]).toEqual(['颜色:红色', '颜色:蓝色'])
     expect([red!.pro_num, red!.checked, blue!.pro_num, blue!.checked]).toEqual([2, 1, 1, 0])
   })
 
-  it('takes price and stock from the chosen spec', async () => {
+  it('takes price and stock from the chosen variant', async () => {
     t.db.prepare('UPDATE goods_attrs SET attrPrice = 13350, attrStock = 17 WHERE goodsAttrId = ?').run((await lines())[0]!.goodsAttrId)
     expect((await lines())[0]).toMatchObject({ price: '133.50', goodsStock: 17 })
   })
@@ -78,7 +78,7 @@ describe('cart/addcart', () => {
     expect(await pieces()).toBe(12)
   })
 
-  it('keeps one line per spec of the same goods', async () => {
+  it('keeps one line per variant of the same goods', async () => {
     const [red] = await lines()
     const other = t.db
       .prepare('SELECT goodsAttrId, attrVal FROM goods_attrs WHERE goodsId = ? AND goodsAttrId NOT IN (SELECT goodsAttrId FROM cart_lines) AND attrStock > 0')
@@ -100,7 +100,7 @@ describe('cart/addcart', () => {
     expect((await lines()).find((l) => l.goodsId === g.goodsId)!.pro_num).toBe(4)
   })
 
-  it('bounds a spec by its own stock', async () => {
+  it('bounds a variant by its own stock', async () => {
     const [red] = await lines()
     t.db.prepare('UPDATE goods_attrs SET attrStock = 2 WHERE goodsAttrId = ?').run(red!.goodsAttrId)
     expect(await call('/admin/cart/addcart', { goodsId: red!.goodsId, goodsAttrId: red!.goodsAttrId, collor: '', gcount: 1 }))
@@ -123,7 +123,7 @@ describe('cart/addcart', () => {
     expect(await lines()).toEqual(before)
   })
 
-  it('refuses a spec that belongs to another goods', async () => {
+  it('refuses a variant that belongs to another goods', async () => {
     const [red] = await lines()
     const g = plainGoods(5)
     expect(await call('/admin/cart/addcart', { goodsId: g.goodsId, goodsAttrId: red!.goodsAttrId, collor: '', gcount: 1 }))
@@ -140,7 +140,7 @@ describe('cart/addcart', () => {
 describe('cart/saveCart', () => {
   const save = (query: Record<string, string | number>) => call('/admin/Cart/saveCart', query)
 
-  it('sets the count and tick of the line with that spec', async () => {
+  it('sets the count and tick of the line with that variant', async () => {
     const blue = (await lines())[1]!
     expect(await save({ goodsId: blue.goodsId, goodsAttrId: blue.goodsAttrId, num: 3, ischk: 1 })).toEqual({ status: 1, msg: '修改成功' })
     const [red, blueAfter] = await lines()
@@ -148,7 +148,7 @@ describe('cart/saveCart', () => {
     expect([red!.pro_num, red!.checked]).toEqual([2, 1])
   })
 
-  it('falls back to the first line of the goods when the spec does not match', async () => {
+  it('falls back to the first line of the goods when the variant does not match', async () => {
     const red = (await lines())[0]!
     await save({ goodsId: red.goodsId, goodsAttrId: 0, num: 4, ischk: 0 })
     const [redAfter, blue] = await lines()

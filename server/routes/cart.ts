@@ -1,4 +1,4 @@
-// The member's cart: lines of goods (with a chosen spec) grouped by shop.
+// The member's cart: lines of goods (in a chosen variant) grouped by shop.
 import { endpoint, PLEASE_LOG_IN, type Endpoint } from '../api'
 import type { Db } from '../db'
 import { positiveWhole, wholeOrZero, yuan } from '../format'
@@ -18,7 +18,7 @@ interface LineRow {
   type: string
 }
 
-/** The member's cart lines in the order they were added, with goods, spec and shop. */
+/** The member's cart lines in the order they were added, with goods, variant and shop. */
 export function cartLines(db: Db, userId: number): LineRow[] {
   return db
     .prepare(
@@ -37,27 +37,27 @@ export function cartLines(db: Db, userId: number): LineRow[] {
 }
 
 interface Goods { goodsId: number; goodsStock: number }
-interface Spec { goodsAttrId: number; attrStock: number; collor: string }
+interface Variant { goodsAttrId: number; attrStock: number; collor: string }
 
 function goodsOnSale(db: Db, goodsId: number): Goods | undefined {
   return db.prepare('SELECT goodsId, goodsStock FROM goods WHERE goodsId = ? AND isSale = 1').get(goodsId) as Goods | undefined
 }
 
-function specOf(db: Db, goodsId: number, goodsAttrId: number): Spec | undefined {
+function variantOf(db: Db, goodsId: number, goodsAttrId: number): Variant | undefined {
   return db
     .prepare('SELECT goodsAttrId, attrStock, collor FROM goods_attrs WHERE goodsAttrId = ? AND goodsId = ?')
-    .get(goodsAttrId, goodsId) as Spec | undefined
+    .get(goodsAttrId, goodsId) as Variant | undefined
 }
 
-/** "" / "0" / absent mean "no spec"; otherwise a spec id, or null when it is not a number. */
-function specId(text: string | undefined): number | null {
+/** "" / "0" / absent mean "no variant"; otherwise a variant id, or null when it is not a number. */
+function variantId(text: string | undefined): number | null {
   if (text == null || text.trim() === '') return 0
   return wholeOrZero(text)
 }
 
 interface FoundLine { cartId: number; isCheck: number; stock: number }
 
-/** The line of that goods and spec; failing that, the member's first line of that goods. */
+/** The line of that goods and variant; failing that, the member's first line of that goods. */
 function findLine(db: Db, userId: number, goodsId: number, goodsAttrId: number | null): FoundLine | undefined {
   const select = `SELECT c.cartId, c.isCheck, COALESCE(a.attrStock, g.goodsStock) AS stock
     FROM cart_lines c JOIN goods g ON g.goodsId = c.goodsId
@@ -108,13 +108,13 @@ export const cartEndpoints: Endpoint[] = [
     const goodsId = positiveWhole(arg('goodsId'))
     const goods = goodsId == null ? undefined : goodsOnSale(db, goodsId)
     if (!goods) return { status: 0, msg: '商品不存在' }
-    const attrId = specId(arg('goodsAttrId'))
-    const spec = attrId ? specOf(db, goods.goodsId, attrId) : undefined
-    if (attrId == null || (attrId !== 0 && !spec)) return { status: 0, msg: '商品规格不存在' }
+    const attrId = variantId(arg('goodsAttrId'))
+    const variant = attrId ? variantOf(db, goods.goodsId, attrId) : undefined
+    if (attrId == null || (attrId !== 0 && !variant)) return { status: 0, msg: '商品规格不存在' }
     const count = positiveWhole(arg('gcount'))
     if (count == null) return { status: 0, msg: '数量不正确' }
-    const stock = spec ? spec.attrStock : goods.goodsStock
-    const collor = (arg('collor') ?? '').trim().slice(0, 32) || (spec?.collor ?? '')
+    const stock = variant ? variant.attrStock : goods.goodsStock
+    const collor = (arg('collor') ?? '').trim().slice(0, 32) || (variant?.collor ?? '')
 
     return db.transaction(() => {
       const line = db
@@ -135,7 +135,7 @@ export const cartEndpoints: Endpoint[] = [
   endpoint('cart/saveCart', ({ db, member, arg }) => {
     if (!member) return PLEASE_LOG_IN
     const goodsId = positiveWhole(arg('goodsId'))
-    const line = goodsId == null ? undefined : findLine(db, member.userId, goodsId, specId(arg('goodsAttrId')))
+    const line = goodsId == null ? undefined : findLine(db, member.userId, goodsId, variantId(arg('goodsAttrId')))
     if (!line) return { status: 0, msg: '购物车中没有该商品' }
     const num = wholeOrZero(arg('num'))
     if (num == null) return { status: 0, msg: '数量不正确' }

@@ -5,9 +5,9 @@ import { MEMBER_INVITER, MEMBER_PHONE, SHOWCASE_SHOP_ID } from './common'
 
 interface Pick { goodsId: number; goodsAttrId: number; collor: string }
 
-/** Goods of a shop that a seeded cart or order can hold: in stock (per spec when it has specs). */
-export function stockedGoods(db: Db, shopId: number, withSpec: boolean, minStock = 5): Pick[] {
-  if (withSpec) {
+/** Goods of a shop that a seeded cart or order can hold: in stock (per variant when it has variants). */
+export function stockedGoods(db: Db, shopId: number, withVariants: boolean, minStock = 5): Pick[] {
+  if (withVariants) {
     return db
       .prepare(
         `SELECT a.goodsId, a.goodsAttrId, a.collor FROM goods_attrs a JOIN goods g ON g.goodsId = a.goodsId
@@ -42,10 +42,10 @@ export function seedCarts(db: Db, rng: Rng): void {
   const home = stockedGoods(db, 463, false)
   const dresses = stockedGoods(db, 472, true)
 
-  add(MEMBER_PHONE.userId, must(tote[0], 'showcase spec'), 2, 1)
+  add(MEMBER_PHONE.userId, must(tote[0], 'showcase variant'), 2, 1)
   add(MEMBER_PHONE.userId, must(home[0], 'plain goods in shop 463'), 1, 1)
-  add(MEMBER_PHONE.userId, must(tote[1], 'second showcase spec'), 1, 0)
-  add(MEMBER_PHONE.userId, must(dresses[0], 'spec goods in shop 472'), 2, 0)
+  add(MEMBER_PHONE.userId, must(tote[1], 'second showcase variant'), 1, 0)
+  add(MEMBER_PHONE.userId, must(dresses[0], 'goods with variants in shop 472'), 2, 0)
   add(MEMBER_PHONE.userId, must(home[1], 'second plain goods in shop 463'), 1, 1)
 
   // the inviter has a small cart of their own

@@ -1,16 +1,16 @@
-// The catalogue: a three-level category tree, twenty shops and a few hundred goods with specifications.
+// The catalogue: a three-level category tree, twenty shops and a few hundred goods, many in several variants (colour, size, flavour…).
 import type { Db } from '../db'
 import type { Rng } from '../rng'
 import { SHOWCASE_SHOP_ID, seedTime } from './common'
 
-type SpecKind = 'colour' | 'size' | 'shoe' | 'flavour' | 'weight' | 'capacity' | 'edition' | 'mass'
+type VariantKind = 'colour' | 'size' | 'shoe' | 'flavour' | 'weight' | 'capacity' | 'edition' | 'mass'
 
-interface Leaf { name: string; nouns: string[]; price: [min: number, max: number]; spec: SpecKind | null; unit: string }
+interface Leaf { name: string; nouns: string[]; price: [min: number, max: number]; variant: VariantKind | null; unit: string }
 interface Mid { name: string; leaves: Leaf[] }
 interface Top { name: string; adjectives: string[]; mids: Mid[] }
 
-const leaf = (name: string, nouns: string[], price: [number, number], spec: SpecKind | null, unit: string): Leaf =>
-  ({ name, nouns, price, spec, unit })
+const leaf = (name: string, nouns: string[], price: [number, number], variant: VariantKind | null, unit: string): Leaf =>
+  ({ name, nouns, price, variant, unit })
 
 export const CATEGORY_TREE: Top[] = [
   {
@@ -158,8 +158,8 @@ const COLOURS: [name: string, hex: string][] = [
   ['灰色', '#9e9e9e'], ['粉色', '#f48fb1'], ['绿色', '#388e3c'], ['米色', '#efe3c8'],
 ]
 
-/** Spec name and the values of one kind; `factor` scales the base price for bigger packs. */
-const SPECS: Record<Exclude<SpecKind, 'colour'>, { name: string; values: string[]; factor?: number[]; pick: 'all' | 'some' }> = {
+/** Attribute name and the values of one kind of variant; `factor` scales the base price for bigger packs. */
+const VARIANTS: Record<Exclude<VariantKind, 'colour'>, { name: string; values: string[]; factor?: number[]; pick: 'all' | 'some' }> = {
   size: { name: '尺码', values: ['S', 'M', 'L', 'XL'], pick: 'all' },
   shoe: { name: '尺码', values: ['38', '39', '40', '41', '42', '43'], pick: 'all' },
   flavour: { name: '口味', values: ['原味', '海盐', '蜂蜜', '抹茶', '香草', '草莓', '薄荷'], pick: 'some' },
@@ -253,18 +253,18 @@ function priceIn(rng: Rng, [min, max]: [number, number]): number {
 
 interface AttrRow { attrName: string; attrVal: string; collor: string; attrPrice: number; attrStock: number }
 
-function specRows(rng: Rng, kind: SpecKind, base: number): AttrRow[] {
+function variantRows(rng: Rng, kind: VariantKind, base: number): AttrRow[] {
   if (kind === 'colour') {
     return rng.sample(COLOURS, rng.int(2, 4)).map(([name, hex]) => ({
       attrName: '颜色', attrVal: name, collor: hex, attrPrice: base, attrStock: stockLevel(rng),
     }))
   }
-  const spec = SPECS[kind]
-  const values = spec.pick === 'all' ? spec.values : rng.sample(spec.values, rng.int(2, 3))
-  return values.map((v) => {
-    const i = spec.values.indexOf(v)
-    const factor = spec.factor?.[i] ?? 1
-    return { attrName: spec.name, attrVal: v, collor: '', attrPrice: Math.round((base * factor) / 10) * 10, attrStock: stockLevel(rng) }
+  const v = VARIANTS[kind]
+  const values = v.pick === 'all' ? v.values : rng.sample(v.values, rng.int(2, 3))
+  return values.map((value) => {
+    const i = v.values.indexOf(value)
+    const factor = v.factor?.[i] ?? 1
+    return { attrName: v.name, attrVal: value, collor: '', attrPrice: Math.round((base * factor) / 10) * 10, attrStock: stockLevel(rng) }
   })
 }
 
@@ -290,10 +290,10 @@ export function seedCatalogue(db: Db, rng: Rng): void {
   )
   const insertGoods = db.prepare(
     `INSERT INTO goods (goodsId, goodsSn, shopId, goodsName, goodsImg, goodsThums, marketPrice, shopPrice, goodsStock,
-       goodsUnit, goodsKeywords, goodsSpec, goodsDesc, saleCount, isHot, isNew, isRecom, isBest,
+       goodsUnit, goodsKeywords, goodsAttrText, goodsDesc, saleCount, isHot, isNew, isRecom, isBest,
        goodsCatId1, goodsCatId2, goodsCatId3, createTime)
      VALUES (@goodsId, @goodsSn, @shopId, @goodsName, @goodsImg, @goodsThums, @marketPrice, @shopPrice, @goodsStock,
-       @goodsUnit, @goodsKeywords, @goodsSpec, @goodsDesc, @saleCount, @isHot, @isNew, @isRecom, @isBest,
+       @goodsUnit, @goodsKeywords, @goodsAttrText, @goodsDesc, @saleCount, @isHot, @isNew, @isRecom, @isBest,
        @goodsCatId1, @goodsCatId2, @goodsCatId3, @createTime)`,
   )
   const insertAttr = db.prepare(
@@ -321,7 +321,7 @@ export function seedCatalogue(db: Db, rng: Rng): void {
       goodsStock,
       goodsUnit: info.leaf.unit,
       goodsKeywords: [info.leaf.name, info.mid.name, info.top.name, shop.word].join(','),
-      goodsSpec: attrs.length > 0 ? `${attrs[0]!.attrName}：${attrs.map((a) => a.attrVal).join('/')}` : `规格：1${info.leaf.unit}`,
+      goodsAttrText: attrs.length > 0 ? `${attrs[0]!.attrName}：${attrs.map((a) => a.attrVal).join('/')}` : `规格：1${info.leaf.unit}`,
       goodsDesc: `${name}，${adjective}设计，${shop.word}品质。${rng.sample(DESC_LINES, 2).join('')}`,
       saleCount: rng.int(0, 5000),
       isHot: rng.chance(0.15) ? 1 : 0,
@@ -374,7 +374,7 @@ export function seedCatalogue(db: Db, rng: Rng): void {
       names.add(name)
       const price = priceIn(rng, info.leaf.price)
       const market = Math.round((price * (1.15 + rng.next() * 0.45)) / 100) * 100
-      const attrs = info.leaf.spec && rng.chance(0.75) ? specRows(rng, info.leaf.spec, price) : []
+      const attrs = info.leaf.variant && rng.chance(0.75) ? variantRows(rng, info.leaf.variant, price) : []
       addGoods(shop, info, name, price, market, attrs, stockLevel(rng))
     }
   }

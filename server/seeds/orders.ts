@@ -49,7 +49,7 @@ export function seedOrders(db: Db, rng: Rng): void {
   for (const plan of PLANS) {
     const id = orderId++
     const candidates = orderableLines(db, plan.shopId)
-    // at most one spec of each goods in one order
+    // at most one variant of each goods in one order
     const byGoods = new Map<number, Line>()
     for (const c of rng.sample(candidates, candidates.length)) if (!byGoods.has(c.goodsId)) byGoods.set(c.goodsId, c)
     const lines = [...byGoods.values()].slice(0, plan.lines).map((l) => ({ ...l, nums: rng.int(1, 3) }))
