@@ -87,6 +87,10 @@ export interface AppState {
   homeScrollTop?: number
   /** the goods the share menu works on */
   shareGoodsDetails?: Record<string, any>
+  /** address of the member's QR-code picture on the API host, with a "?rand=" of its fetch; absent until the first reply */
+  code_img_url?: string
+  /** whether the login screen offers its close button (owned by the login screen; the My page sets it false for visitors) */
+  controlhide?: boolean
   /** other screens add their own fields */
   [other: string]: unknown
 }
