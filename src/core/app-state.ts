@@ -111,5 +111,6 @@ export function createAppState(): AppState {
     orderNum: emptyByStatus<number | ''>(''),
     allOrder: emptyByStatus<OrderRecord[] | ''>(''),
     mycity: '定位中',
+    controlhide: false,
   }) as AppState
 }
