@@ -91,6 +91,10 @@ export interface AppState {
   code_img_url?: string
   /** whether the login screen offers its close button (owned by the login screen; the My page sets it false for visitors) */
   controlhide?: boolean
+  /** the goods category tree of the last reply the category browser received; memory only, never stored */
+  allclsData?: import('../catalogue/category-tree').CategoryNode[]
+  /** the strip entry the category browser marked last (0-based top-level position) */
+  abcindex?: number
   /** other screens add their own fields */
   [other: string]: unknown
 }

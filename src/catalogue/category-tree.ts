@@ -1,0 +1,67 @@
+// The mall's three-level goods category tree as the backend sends it, and the rules the
+// category browser applies to it.
+import type { Backend, ReplyHandlers } from '../core/contracts'
+import { isRecord } from '../shell/cart-recount'
+
+/** One node of the category tree; the browser reads `catId`, `catName` and `son`, the rest is carried as received. */
+export interface CategoryNode {
+  catId: number
+  /** 0 on the top level */
+  parentId: number
+  isShow: number
+  catName: string
+  /** comma-separated "low-high" pairs, such as "0-100,100-200" */
+  priceSection: string | null
+  catSort: number
+  catFlag: number
+  /** children; present on the first and second level */
+  son?: CategoryNode[]
+  [other: string]: unknown
+}
+
+/** Width of one entry of the top-level strip: the strip scrolls to position × this. */
+export const STRIP_ENTRY_WIDTH = 88
+
+/** The whole tree: the list of top-level nodes, in the order to show. */
+export function getGoodsCatTree(backend: Backend, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/goodscat/getGoodsList', ['callback'], handlers)
+}
+
+/** The tree of a reply, or null when the reply is not a list. Entries that are not records are dropped. */
+export function treeOf(reply: unknown): CategoryNode[] | null {
+  return Array.isArray(reply) ? (reply.filter(isRecord) as CategoryNode[]) : null
+}
+
+/** The children of a node, whatever shape `son` arrived in. */
+export function childrenOf(node: CategoryNode | null | undefined): CategoryNode[] {
+  const son = node?.son
+  return Array.isArray(son) ? (son.filter(isRecord) as CategoryNode[]) : []
+}
+
+/** A top-level position as a screen parameter or an event carries it (3 or "3"), or null when it is none. */
+export function positionOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isInteger(n) && n >= 0 ? n : null
+}
+
+/** A picture path the backend may give a category node; the sample tree gives none. */
+export function nodePicture(node: CategoryNode): string | null {
+  for (const key of ['catImg', 'catThums', 'catPic']) {
+    const value = node[key]
+    if (typeof value === 'string' && value.trim() !== '') return value.trim()
+  }
+  return null
+}
+
+export interface ProductListByCategory {
+  status: 'cls'
+  c1id: number
+  c2id: number
+  c3id: number
+  myvalue: ''
+}
+
+/** What the product list is opened with for a third-level category, under its second- and top-level nodes. */
+export function productListParams(top: CategoryNode, second: CategoryNode, third: CategoryNode): ProductListByCategory {
+  return { status: 'cls', c1id: top.catId, c2id: second.catId, c3id: third.catId, myvalue: '' }
+}
