@@ -1,7 +1,9 @@
 // Screen logic by the name the screen table gives it. A logic not listed here builds an empty screen.
 import type { ScreenLogic } from './screen-factory'
 import { welcomeCtrl } from './welcome'
+import { productlistcontrol } from '../catalogue/product-list'
 
 export const logics: Record<string, ScreenLogic> = {
   welcomeCtrl,
+  productlistcontrol,
 }
