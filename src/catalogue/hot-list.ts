@@ -1,0 +1,14 @@
+// 热门推荐: every goods of the hot list in a grid, from one request when the screen is built.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../core/contracts'
+import { getHotGoods, type HotGoods } from './home-api'
+import { listOf } from './home-rules'
+
+export function hot_listCtrl(ctx: ScreenContext) {
+  const state = reactive({
+    /** none until the reply arrives */
+    items: null as HotGoods[] | null,
+  })
+  getHotGoods(ctx.backend, { reply: (r) => { state.items = listOf(r) } })
+  return { state, goProductdetails: ctx.shared.goProductdetails }
+}
