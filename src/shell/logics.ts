@@ -2,8 +2,12 @@
 import type { ScreenLogic } from './screen-factory'
 import { welcomeCtrl } from './welcome'
 import { productlistcontrol } from '../catalogue/product-list'
+import { homeCtrl } from '../catalogue/home'
+import { hot_listCtrl } from '../catalogue/hot-list'
 
 export const logics: Record<string, ScreenLogic> = {
   welcomeCtrl,
   productlistcontrol,
+  homeCtrl,
+  hot_listCtrl,
 }
