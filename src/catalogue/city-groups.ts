@@ -1,0 +1,103 @@
+// The cities the mall offers, grouped by the first letter of their pinyin, and the rules of the
+// city picker: the search, the letter index and its geometry.
+import type { Backend, ReplyHandlers } from '../core/contracts'
+import { isRecord } from '../shell/cart-recount'
+
+export interface CityRecord {
+  /** six-digit area code, such as 410500 */
+  areaId: number | string
+  /** the name shown, usually ending in 市 */
+  areaName: string
+  /** the group's letter again */
+  areaKey: string
+  [other: string]: unknown
+}
+
+export interface CityGroup {
+  /** the group's letter, upper case */
+  iniData: string
+  datas: CityRecord[]
+  [other: string]: unknown
+}
+
+/** The letters of the index on the right edge: I, O, U and V start no city's pinyin. */
+export const INDEX_LETTERS: readonly string[] = [...'ABCDEFGHJKLMNPQRSTWXYZ']
+
+/** Height of the picker's header, and the margin above and below the letter index. */
+const HEADER_PX = 44
+const INDEX_MARGIN_PX = 2
+
+/**
+ * Height of one index letter on a screen `screenHeight` px high: what is left under the header and the
+ * index's margins, divided into 26 and less 8 px. Never below 0.
+ */
+export function indexLetterHeight(screenHeight: number): number {
+  const h = (screenHeight - HEADER_PX - 2 * INDEX_MARGIN_PX) / 26 - 8
+  return Number.isFinite(h) && h > 0 ? h : 0
+}
+
+/**
+ * The index letter under a finger at `y` (viewport px), for an index whose box starts at `top` and is
+ * `height` px high, its letters stacked in equal cells; null outside the box.
+ */
+export function letterAt(y: number, top: number, height: number, letters: readonly string[] = INDEX_LETTERS): string | null {
+  if (!(height > 0) || letters.length === 0 || !Number.isFinite(y)) return null
+  const offset = y - top
+  if (offset < 0 || offset >= height) return null
+  return letters[Math.floor((offset * letters.length) / height)] ?? null
+}
+
+export interface ShownGroup {
+  group: CityGroup
+  /** the group's cities that pass the search */
+  cities: CityRecord[]
+}
+
+const fieldsOf = (city: CityRecord) => [city.areaName, city.areaKey, city.areaId]
+
+function contains(value: unknown, needle: string): boolean {
+  return (typeof value === 'string' || typeof value === 'number') && String(value).toLowerCase().includes(needle)
+}
+
+function cityPasses(city: CityRecord, needle: string): boolean {
+  return fieldsOf(city).some((v) => contains(v, needle))
+}
+
+/**
+ * The groups and cities the list shows for a search text. A group passes when the text is empty or
+ * occurs, ignoring case, in its letter or in any field of one of its cities (`areaName`, `areaKey`,
+ * `areaId` in digits); within it, a city passes when the text occurs in one of its fields.
+ */
+export function searchCities(groups: readonly CityGroup[], text: string): ShownGroup[] {
+  const needle = text.trim().toLowerCase()
+  const shown: ShownGroup[] = []
+  for (const group of groups) {
+    const datas = group.datas
+    if (!needle) {
+      shown.push({ group, cities: [...datas] })
+      continue
+    }
+    const cities = datas.filter((c) => cityPasses(c, needle))
+    if (contains(group.iniData, needle) || cities.length > 0) shown.push({ group, cities })
+  }
+  return shown
+}
+
+/** The groups of a reply's `dataList`, or null when the reply carries none; malformed entries are dropped. */
+export function cityGroupsOf(reply: unknown): CityGroup[] | null {
+  if (!isRecord(reply) || !Array.isArray(reply.dataList)) return null
+  return reply.dataList.filter(isRecord).map((g) => ({
+    ...g,
+    iniData: typeof g.iniData === 'string' ? g.iniData : String(g.iniData ?? ''),
+    datas: Array.isArray(g.datas) ? (g.datas.filter(isRecord) as CityRecord[]) : [],
+  }))
+}
+
+export function getCityGroupByKey(backend: Backend, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/index/getCityGroupByKey', ['callback'], handlers)
+}
+
+/** Tells the backend the member's chosen city; the reply is not used. */
+export function getDefaultCity(backend: Backend, areaId: number | string): void {
+  backend.get('/admin/index/getDefaultCity', [['city', areaId], 'callback'])
+}
