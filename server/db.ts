@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 2
+export const DATA_VERSION = 3
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -188,6 +188,15 @@ export const SCHEMA: { area: string; sql: string }[] = [
         goodsAttrName TEXT NOT NULL DEFAULT ''
       );
       CREATE INDEX order_goods_order ON order_goods(orderId);`,
+  },
+  {
+    area: 'member centre',
+    sql: `
+      CREATE TABLE qr_codes (
+        userId INTEGER PRIMARY KEY REFERENCES members(userId),
+        code TEXT NOT NULL UNIQUE,   -- random name of the member's QR-code picture (served without a token)
+        createTime TEXT NOT NULL
+      );`,
   },
 ]
 

@@ -6,6 +6,7 @@ import type { AppContext } from '../context'
 import { cartEndpoints } from './cart'
 import { registerDev } from './dev'
 import { favouriteEndpoints } from './favourites'
+import { memberEndpoints, registerMemberPictures } from './member'
 import { registerLocation } from './location'
 import { orderEndpoints } from './orders'
 import { sessionEndpoints } from './session'
@@ -22,6 +23,7 @@ export const AREAS: Area[] = [
   { name: 'cart', endpoints: cartEndpoints },
   { name: 'favourites', endpoints: favouriteEndpoints },
   { name: 'orders', endpoints: orderEndpoints },
+  { name: 'member centre', endpoints: memberEndpoints, routes: registerMemberPictures },
   { name: 'location', routes: registerLocation },
   { name: 'site', routes: registerSite },
   { name: 'dev', routes: registerDev },
