@@ -4,10 +4,14 @@ import { welcomeCtrl } from './welcome'
 import { productlistcontrol } from '../catalogue/product-list'
 import { homeCtrl } from '../catalogue/home'
 import { hot_listCtrl } from '../catalogue/hot-list'
+import { allClsficationCtrl } from '../catalogue/classification'
+import { CityCtrl } from '../catalogue/select-city'
 
 export const logics: Record<string, ScreenLogic> = {
   welcomeCtrl,
   productlistcontrol,
   homeCtrl,
   hot_listCtrl,
+  allClsficationCtrl,
+  CityCtrl,
 }
