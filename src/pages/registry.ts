@@ -4,6 +4,7 @@ import Placeholder from './Placeholder.vue'
 
 const loaders: Record<string, () => Promise<{ default: Component }>> = {
   welcome: () => import('./welcome.vue'),
+  productlist: () => import('./productlist.vue'),
 }
 
 const components = new Map<string, Component>()
