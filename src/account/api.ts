@@ -1,0 +1,80 @@
+// The account requests of the mall backend, and the reply codes the service and the client agree on.
+// None but the password change carries the session token.
+import type { Backend, ReplyHandlers } from '../core/contracts'
+import type { UserRecord } from '../core/app-state'
+
+export interface StatusReply {
+  status?: number | string
+  msg?: string
+}
+
+export interface LoginReply extends StatusReply {
+  data?: { token?: string; users?: UserRecord }
+}
+
+/** The `status` of a registration reply. */
+export const REG_STATUS = {
+  ok: 1,
+  nameTaken: 201,
+  noInviter: 202,
+  passwordsDiffer: 203,
+  noAgreement: 204,
+  incomplete: 205,
+  codeExpired: 206,
+  codeWrong: 207,
+} as const
+
+/** The `status` of the user-name check that begins a password recovery. */
+export const RECOVERY_NAME_STATUS = { ok: 1, empty: -1, unknown: -2, noPhone: -3 } as const
+
+/** Sign-in by login name, phone or e-mail. */
+export function sendLogin(backend: Backend, username: string, password: string, handlers: ReplyHandlers<LoginReply>): void {
+  backend.get('/admin/login/login', [['username', username], ['password', password], 'callback'], handlers)
+}
+
+export interface RegistrationForm {
+  loginName: string
+  loginPwd: string
+  reUserPwd: string
+  /** 1 when the agreement is accepted, else 0 */
+  protocol: 0 | 1
+  /** the inviter's login name */
+  tuijian_id: string
+  userPhone: string
+  mobileCode: string
+}
+
+export function sendRegistration(backend: Backend, form: RegistrationForm, handlers: ReplyHandlers<StatusReply>): void {
+  backend.get('/admin/login/reg', [
+    ['loginName', form.loginName],
+    ['loginPwd', form.loginPwd],
+    ['reUserPwd', form.reUserPwd],
+    ['protocol', form.protocol],
+    // registration by login name
+    ['nameType', 3],
+    ['tuijian_id', form.tuijian_id],
+    ['userPhone', form.userPhone],
+    ['mobileCode', form.mobileCode],
+    'callback',
+  ], handlers)
+}
+
+/** Recovery, step 1: the service confirms the name and opens a recovery for this client. */
+export function checkLoginName(backend: Backend, loginName: string, handlers: ReplyHandlers<StatusReply>): void {
+  backend.get('/admin/User/checkLoginName', [['loginName', loginName], 'callback'], handlers)
+}
+
+/** Recovery, step 3 (after the code was sent): the code the bound phone received. */
+export function checkCode(backend: Backend, code: string, handlers: ReplyHandlers<StatusReply>): void {
+  backend.get('/admin/User/checkCode', [['code', code], 'callback'], handlers)
+}
+
+/** Recovery, last step: the new password for the account whose code was confirmed. */
+export function restartPass(backend: Backend, newpass: string, renewpass: string, handlers: ReplyHandlers<StatusReply>): void {
+  backend.get('/admin/User/restartPass', [['newpass', newpass], ['renewpass', renewpass], 'callback'], handlers)
+}
+
+/** The signed-in member changes the password. */
+export function editPass(backend: Backend, oldPass: string, loginPwd: string, reNewPass: string, handlers: ReplyHandlers<StatusReply>): void {
+  backend.get('/admin/user/editPass', ['token', ['oldPass', oldPass], ['loginPwd', loginPwd], ['reNewPass', reNewPass], 'callback'], handlers)
+}
