@@ -1,6 +1,7 @@
 // The home tab: search, zone tabs, two carousels, today's recommendations and the goods floors.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
+import { imageUrl } from '../core/pictures'
 import {
   getGoodsRexiao, getGoodshuangou, getHotGoods, getKsUrl, getSecondAds, getShouYeAds,
   type BannerAd, type HomeFloor, type HotGoods,
@@ -198,5 +199,7 @@ export function homeCtrl(ctx: ScreenContext) {
     homeShowTopBtn: shared.homeShowTopBtn,
     backToTop: shared.backToTop,
     goCity: () => nav.go('tab.select_city', {}, 'forward'),
+    goHotList: () => nav.go('tab.hot_list', {}, 'forward'),
+    picture: (path: string | null | undefined) => imageUrl(ctx.settings, path),
   }
 }

@@ -1,6 +1,7 @@
 // 热门推荐: every goods of the hot list in a grid, from one request when the screen is built.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
+import { imageUrl } from '../core/pictures'
 import { getHotGoods, type HotGoods } from './home-api'
 import { listOf } from './home-rules'
 
@@ -10,5 +11,9 @@ export function hot_listCtrl(ctx: ScreenContext) {
     items: null as HotGoods[] | null,
   })
   getHotGoods(ctx.backend, { reply: (r) => { state.items = listOf(r) } })
-  return { state, goProductdetails: ctx.shared.goProductdetails }
+  return {
+    state,
+    goProductdetails: ctx.shared.goProductdetails,
+    picture: (path: string | null | undefined) => imageUrl(ctx.settings, path),
+  }
 }
