@@ -5,6 +5,10 @@ import Placeholder from './Placeholder.vue'
 const loaders: Record<string, () => Promise<{ default: Component }>> = {
   welcome: () => import('./welcome.vue'),
   productlist: () => import('./productlist.vue'),
+  classification: () => import('./classification.vue'),
+  select_city: () => import('./select_city.vue'),
+  home: () => import('./home.vue'),
+  hot_list: () => import('./hot_list.vue'),
 }
 
 const components = new Map<string, Component>()
