@@ -7,8 +7,6 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   productlist: () => import('./productlist.vue'),
   classification: () => import('./classification.vue'),
   select_city: () => import('./select_city.vue'),
-  classification: () => import('./classification.vue'),
-  select_city: () => import('./select_city.vue'),
   home: () => import('./home.vue'),
   hot_list: () => import('./hot_list.vue'),
 }
