@@ -4,6 +4,8 @@ import Placeholder from './Placeholder.vue'
 
 const loaders: Record<string, () => Promise<{ default: Component }>> = {
   welcome: () => import('./welcome.vue'),
+  my: () => import('./my.vue'),
+  setting: () => import('./setting.vue'),
   productlist: () => import('./productlist.vue'),
   classification: () => import('./classification.vue'),
   select_city: () => import('./select_city.vue'),

@@ -1,6 +1,8 @@
 // Screen logic by the name the screen table gives it. A logic not listed here builds an empty screen.
 import type { ScreenLogic } from './screen-factory'
 import { welcomeCtrl } from './welcome'
+import { my } from '../member/my'
+import { settingCtrl } from '../account/setting'
 import { productlistcontrol } from '../catalogue/product-list'
 import { homeCtrl } from '../catalogue/home'
 import { hot_listCtrl } from '../catalogue/hot-list'
@@ -9,6 +11,8 @@ import { CityCtrl } from '../catalogue/select-city'
 
 export const logics: Record<string, ScreenLogic> = {
   welcomeCtrl,
+  my,
+  settingCtrl,
   productlistcontrol,
   homeCtrl,
   hot_listCtrl,
