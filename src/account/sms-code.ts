@@ -2,8 +2,8 @@
 // registration, password recovery, phone binding and the money screens (voucher transfer, withdrawal).
 import { computed, reactive } from 'vue'
 import type { QueryEntry, ScreenContext } from '../core/contracts'
-import { isRecord } from '../shell/cart-recount'
 import { statusIs } from '../shell/my-ctrl'
+import { showMsg } from './reply'
 
 export const SMS_CODE_PATH = '/admin/login/sendPhone'
 export const SMS_BUTTON_TEXT = '获取验证码'
@@ -88,8 +88,7 @@ export function useSmsCode(ctx: Pick<ScreenContext, 'backend' | 'ui' | 'on'>, pr
     stop()
     ctx.backend.get(SMS_CODE_PATH, smsCodeQuery(preset, phone), {
       reply: (data) => {
-        const msg = isRecord(data) ? data.msg : undefined
-        if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number') ctx.ui.toast(String(msg))
+        showMsg(ctx.ui, data)
         if (preset.starts === 'success' && statusIs(data, 1)) start(preset.seconds)
         onReply?.(data)
       },

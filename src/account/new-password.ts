@@ -1,0 +1,43 @@
+// Password recovery, step 3: the new password, then the login screen with its close button.
+import { computed, reactive, watch } from 'vue'
+import type { ScreenContext } from '../core/contracts'
+import { statusIs } from '../shell/my-ctrl'
+import { restartPass } from './api'
+import { isPassword } from './field-rules'
+import { showMsg } from './reply'
+
+export function newPassWordCtrl(ctx: ScreenContext) {
+  const { app, backend, nav, ui } = ctx
+  const state = reactive({
+    password: '',
+    repeat: '',
+    /** "密码合法" */
+    ruleOk: false,
+    /** "两次密码不一致，请确认" */
+    mismatch: false,
+  })
+
+  watch(() => state.password, (password) => {
+    state.ruleOk = isPassword(password)
+    state.mismatch = password !== '' && state.repeat !== '' && password !== state.repeat
+  }, { flush: 'sync' })
+  watch(() => state.repeat, (repeat) => {
+    state.mismatch = repeat !== state.password
+  }, { flush: 'sync' })
+
+  const looksInactive = computed(() => !state.ruleOk || state.password === '' || state.repeat === '' || state.password !== state.repeat)
+
+  /** Sent whatever the flags say: the service has the last word. */
+  function submitNewPassWord(): void {
+    restartPass(backend, state.password, state.repeat, {
+      reply: (data) => {
+        showMsg(ui, data)
+        if (!statusIs(data, 1)) return
+        app.controlhide = true
+        nav.go('tab.user')
+      },
+    })
+  }
+
+  return { state, looksInactive, submitNewPassWord }
+}
