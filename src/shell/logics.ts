@@ -8,6 +8,11 @@ import { homeCtrl } from '../catalogue/home'
 import { hot_listCtrl } from '../catalogue/hot-list'
 import { allClsficationCtrl } from '../catalogue/classification'
 import { CityCtrl } from '../catalogue/select-city'
+import { remlayout } from '../account/remlayout'
+import { verificationUserNameCtrl } from '../account/verification-user-name'
+import { verifyidentidyCtrl } from '../account/verify-identity'
+import { newPassWordCtrl } from '../account/new-password'
+import { changepassword } from '../account/change-password'
 
 export const logics: Record<string, ScreenLogic> = {
   welcomeCtrl,
@@ -18,4 +23,9 @@ export const logics: Record<string, ScreenLogic> = {
   hot_listCtrl,
   allClsficationCtrl,
   CityCtrl,
+  remlayout,
+  verificationUserNameCtrl,
+  verifyidentidyCtrl,
+  newPassWordCtrl,
+  changepassword,
 }
