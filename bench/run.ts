@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { launchBrowser, startMall } from '../e2e/support'
 import { firstScreen } from './first-screen'
+import { homeFloors } from './home-floors'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -14,6 +15,7 @@ async function main() {
   try {
     const benches: Record<string, () => Promise<unknown>> = {
       'first-screen': () => firstScreen(browser, mall),
+      'home-floors': () => homeFloors(browser, mall),
     }
     for (const [name, run] of Object.entries(benches)) {
       if (only.length && !only.includes(name)) continue
