@@ -1,5 +1,5 @@
 // The login form and the sign-in that fills the app state, saves the session and loads the member's data.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { DEFAULT_AVATAR, type AppState, type UserRecord } from '../core/app-state'
 import type { Nav, ScreenContext, Settings } from '../core/contracts'
 import { isRecord } from '../shell/cart-recount'
@@ -35,6 +35,8 @@ export function clearHistoryLater(nav: Nav): void {
 export function useLoginForm(ctx: ScreenContext) {
   const { app, backend, nav, ui, store, settings, shared } = ctx
   const login = reactive({ myusername: '', mypassword: '' })
+  /** "关闭" is offered after a password change or reset */
+  const showClose = computed(() => app.controlhide === true)
 
   function signedIn(token: string, user: UserRecord): void {
     applyMember(app, settings, user)
@@ -86,5 +88,5 @@ export function useLoginForm(ctx: ScreenContext) {
     nav.go('tab.enroll', {}, 'forward')
   }
 
-  return { login, loginButton, closeRegister, goForgetPassword, goRegister }
+  return { login, showClose, loginButton, closeRegister, goForgetPassword, goRegister }
 }
