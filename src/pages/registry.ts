@@ -11,6 +11,12 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
   select_city: () => import('./select_city.vue'),
   home: () => import('./home.vue'),
   hot_list: () => import('./hot_list.vue'),
+  user: () => import('./user.vue'),
+  enroll: () => import('./enroll.vue'),
+  forgetpsw: () => import('./forgetpsw.vue'),
+  teststatus: () => import('./teststatus.vue'),
+  newpassword: () => import('./newpassword.vue'),
+  changepassword: () => import('./changepassword.vue'),
 }
 
 const components = new Map<string, Component>()
