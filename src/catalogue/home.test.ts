@@ -280,6 +280,12 @@ describe('goods taps and back to top', () => {
     expect(t.home.view.showTopButton).toBe(shown)
   })
 
+  it('更多 opens the hot list', () => {
+    const t = started()
+    t.home.goHotList()
+    expect(t.nav.calls).toEqual([{ kind: 'go', screen: 'tab.hot_list', params: {}, direction: 'forward' }])
+  })
+
   it('scrolls the content to the top, animated', () => {
     const t = started()
     t.home.backToTop()
