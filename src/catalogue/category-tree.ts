@@ -44,13 +44,10 @@ export function positionOf(value: unknown): number | null {
   return Number.isInteger(n) && n >= 0 ? n : null
 }
 
-/** A picture path the backend may give a category node; the sample tree gives none. */
+/** The picture path of a category node (`catImg`), when the backend gives one; the mall's tree usually has none. */
 export function nodePicture(node: CategoryNode): string | null {
-  for (const key of ['catImg', 'catThums', 'catPic']) {
-    const value = node[key]
-    if (typeof value === 'string' && value.trim() !== '') return value.trim()
-  }
-  return null
+  const value = node.catImg
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null
 }
 
 export interface ProductListByCategory {
