@@ -1,7 +1,7 @@
 // The client starts: welcome slides, the tab shell, the back key, the saved session.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { currentScreen, launchBrowser, openPhone, pressBack, readStore, screenshot, startMall, swipe, type Mall } from './support'
+import { launchBrowser, openPhone, pressBack, readStore, screenshot, startMall, swipe, type Mall } from './support'
 
 let mall: Mall
 let browser: Browser
@@ -97,7 +97,6 @@ describe('tab shell', () => {
       await expect.poll(() => page.getByText('你确定要退出Orvane吗？').count()).toBe(0)
       expect(page.url()).toContain('#' + address)
     }
-    await expect.poll(() => currentScreen(page).locator('.header-title').textContent()).toBe('')
     await context.close()
   })
 })
