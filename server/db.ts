@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 3
+export const DATA_VERSION = 4
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -197,6 +197,35 @@ export const SCHEMA: { area: string; sql: string }[] = [
         code TEXT NOT NULL UNIQUE,   -- random name of the member's QR-code picture (served without a token)
         createTime TEXT NOT NULL
       );`,
+  },
+  {
+    area: 'account',
+    sql: `
+      -- every SMS code the mall has "sent"; development mode shows them at /dev/sms
+      CREATE TABLE sms_codes (
+        smsId INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('reg', 'find', 'bind', 'money')),
+        code TEXT NOT NULL,
+        sentAt INTEGER NOT NULL,     -- ms since 1970
+        expiresAt INTEGER NOT NULL,
+        usedAt INTEGER,
+        failures INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sms_codes_phone ON sms_codes(phone, purpose, sentAt);
+      -- one pending password recovery per client (see routes/recovery.ts)
+      CREATE TABLE password_recoveries (
+        recoveryId TEXT PRIMARY KEY,        -- random; the value of the recovery cookie
+        clientKey TEXT NOT NULL,            -- hash of the client's address and browser signature
+        cookieSeen INTEGER NOT NULL DEFAULT 0,
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        smsId INTEGER REFERENCES sms_codes(smsId),
+        verifiedAt INTEGER,
+        createdAt INTEGER NOT NULL,         -- ms since 1970
+        expiresAt INTEGER NOT NULL,
+        endedAt INTEGER
+      );
+      CREATE INDEX password_recoveries_client ON password_recoveries(clientKey);`,
   },
 ]
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Endpoint } from '../api'
 import type { AppContext } from '../context'
 import { cartEndpoints } from './cart'
+import { accountEndpoints, registerAccount } from './account'
 import { registerDev } from './dev'
 import { favouriteEndpoints } from './favourites'
 import { memberEndpoints, registerMemberPictures } from './member'
@@ -20,6 +21,7 @@ export interface Area {
 
 export const AREAS: Area[] = [
   { name: 'session', endpoints: sessionEndpoints },
+  { name: 'account', endpoints: accountEndpoints, routes: registerAccount },
   { name: 'cart', endpoints: cartEndpoints },
   { name: 'favourites', endpoints: favouriteEndpoints },
   { name: 'orders', endpoints: orderEndpoints },
