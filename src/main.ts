@@ -18,7 +18,7 @@ import { BackKey, installBackKeyRule } from './shell/back-key'
 import { logics } from './shell/logics'
 import { myCtrl } from './shell/my-ctrl'
 import { Navigator } from './shell/navigator'
-import { createScreenFactory, type ScreenLogic } from './shell/screen-factory'
+import { createScreenFactory } from './shell/screen-factory'
 import { restoreSession } from './shell/session'
 import SettingsError from './shell/SettingsError.vue'
 import { tabCtrl } from './shell/tab-ctrl'
@@ -66,7 +66,7 @@ async function start() {
     settings,
   }
   const shared = myCtrl(services)
-  build = createScreenFactory(services, shared, logics as Record<string, ScreenLogic>)
+  build = createScreenFactory(services, shared, logics)
   onTabSelected = tabCtrl(services, shared).onTabSelected
 
   installBackKeyRule(backKey, services)

@@ -1,31 +1,20 @@
-// Screen logic by the name the screen table gives it. A logic not listed here builds an empty screen.
-import type { ScreenLogic } from './screen-factory'
-import { welcomeCtrl } from './welcome'
-import { my } from '../member/my'
-import { settingCtrl } from '../account/setting'
-import { productlistcontrol } from '../catalogue/product-list'
-import { homeCtrl } from '../catalogue/home'
-import { hot_listCtrl } from '../catalogue/hot-list'
-import { allClsficationCtrl } from '../catalogue/classification'
-import { CityCtrl } from '../catalogue/select-city'
-import { remlayout } from '../account/remlayout'
-import { verificationUserNameCtrl } from '../account/verification-user-name'
-import { verifyidentidyCtrl } from '../account/verify-identity'
-import { newPassWordCtrl } from '../account/new-password'
-import { changepassword } from '../account/change-password'
+// Screen logic by the name the screen table gives it, loaded on first use so that the first screen
+// ships only its own code. Add a line per logic: name: () => import('<module>').then((m) => m.<name>).
+// A logic not listed here builds an empty screen.
+import type { LogicLoader } from './screen-factory'
 
-export const logics: Record<string, ScreenLogic> = {
-  welcomeCtrl,
-  my,
-  settingCtrl,
-  productlistcontrol,
-  homeCtrl,
-  hot_listCtrl,
-  allClsficationCtrl,
-  CityCtrl,
-  remlayout,
-  verificationUserNameCtrl,
-  verifyidentidyCtrl,
-  newPassWordCtrl,
-  changepassword,
+export const logics: Record<string, LogicLoader> = {
+  welcomeCtrl: () => import('./welcome').then((m) => m.welcomeCtrl),
+  my: () => import('../member/my').then((m) => m.my),
+  settingCtrl: () => import('../account/setting').then((m) => m.settingCtrl),
+  productlistcontrol: () => import('../catalogue/product-list').then((m) => m.productlistcontrol),
+  homeCtrl: () => import('../catalogue/home').then((m) => m.homeCtrl),
+  hot_listCtrl: () => import('../catalogue/hot-list').then((m) => m.hot_listCtrl),
+  allClsficationCtrl: () => import('../catalogue/classification').then((m) => m.allClsficationCtrl),
+  CityCtrl: () => import('../catalogue/select-city').then((m) => m.CityCtrl),
+  remlayout: () => import('../account/remlayout').then((m) => m.remlayout),
+  verificationUserNameCtrl: () => import('../account/verification-user-name').then((m) => m.verificationUserNameCtrl),
+  verifyidentidyCtrl: () => import('../account/verify-identity').then((m) => m.verifyidentidyCtrl),
+  newPassWordCtrl: () => import('../account/new-password').then((m) => m.newPassWordCtrl),
+  changepassword: () => import('../account/change-password').then((m) => m.changepassword),
 }

@@ -14,8 +14,10 @@ function setup(fallbackAddress = '/tab/home') {
       const record = { name: def.name, params, disposed: false, entered: 0 }
       built.push(record)
       const screen: BuiltScreen = {
-        logic: record,
-        hooks: { beforeEnter: [], afterEnter: [() => { record.entered++ }], beforeLeave: [] },
+        state: { logic: record, loaded: true },
+        beforeEnter() {},
+        afterEnter: () => { record.entered++ },
+        beforeLeave() {},
         dispose: () => { record.disposed = true },
       }
       return screen

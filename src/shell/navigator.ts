@@ -3,16 +3,13 @@ import { markRaw, shallowReactive } from 'vue'
 import type { Direction, Nav, ScreenParams, ScrollControl } from '../core/contracts'
 import { screenByName, screenDef, screens, tabRoots, tabs, type ScreenDef, type ScreenName, type TabName } from './screen-table'
 
-export interface ScreenHooks {
-  beforeEnter: (() => void)[]
-  afterEnter: (() => void)[]
-  beforeLeave: (() => void)[]
-}
-
-/** A built screen: its logic, the hooks it registered and how to tear it down. */
+/** A built screen: its logic (once loaded), the navigator's calls into it, and how to tear it down. */
 export interface BuiltScreen {
-  logic: unknown
-  hooks: ScreenHooks
+  /** the logic's state and handlers; null until its code has loaded */
+  readonly state: { logic: unknown; loaded: boolean }
+  beforeEnter(): void
+  afterEnter(): void
+  beforeLeave(): void
   dispose(): void
 }
 
@@ -186,11 +183,11 @@ export class Navigator implements Nav {
     const fromInstance = leaving ? this.instanceOf(leaving) : null
     if (fromInstance) {
       if (fromInstance.def.hideTabs) setHideTabs?.(false)
-      run(fromInstance.built.hooks.beforeLeave)
+      fromInstance.built.beforeLeave()
     }
     const toInstance = this.obtain(to)
     if (to.def.hideTabs) setHideTabs?.(true)
-    run(toInstance.built.hooks.beforeEnter)
+    toInstance.built.beforeEnter()
 
     const previousTab = this.state.activeTab
     this.view = to
@@ -209,7 +206,7 @@ export class Navigator implements Nav {
     }
     this.syncLive()
     onAddressChange?.(this.currentAddress())
-    run(toInstance.built.hooks.afterEnter)
+    toInstance.built.afterEnter()
 
     if (tabRoots.has(to.def.name)) {
       const schedule = this.options.schedule ?? ((fn, ms) => setTimeout(fn, ms))
@@ -291,10 +288,6 @@ export class Navigator implements Nav {
     if (this.state.current) live.add(this.state.current)
     this.state.live = [...live].sort((a, b) => a.id - b.id)
   }
-}
-
-function run(fns: (() => void)[]): void {
-  for (const fn of fns) fn()
 }
 
 /** the declared parameters of a screen, each null unless given or defaulted */

@@ -1,16 +1,26 @@
-// Builds a screen: its logic runs inside an effect scope with the shared services and its own hooks.
-import { effectScope } from 'vue'
+// Builds a screen: its logic's code is loaded, then the logic runs inside an effect scope with the
+// shared services, the screen's parameters and its own hooks.
+import { effectScope, shallowReactive } from 'vue'
 import type { ScreenContext, ScreenParams, Services } from '../core/contracts'
 import type { SharedActions } from './my-ctrl'
 import type { BuiltScreen, ScreenFactory } from './navigator'
 import type { ScreenDef } from './screen-table'
 
 export type ScreenLogic = (ctx: ScreenContext) => unknown
+/** loads a logic's code on first use, so that the first screen ships only what it needs */
+export type LogicLoader = () => Promise<ScreenLogic>
 
-export function createScreenFactory(services: Services, shared: SharedActions, logics: Readonly<Record<string, ScreenLogic>>): ScreenFactory {
+const emptyLogic: ScreenLogic = () => ({})
+
+export function createScreenFactory(services: Services, shared: SharedActions, logics: Readonly<Record<string, LogicLoader>>): ScreenFactory {
+  const loaded = new Map<string, ScreenLogic>()
+
   return (def: ScreenDef, params: ScreenParams): BuiltScreen => {
-    const hooks: BuiltScreen['hooks'] = { beforeEnter: [], afterEnter: [], beforeLeave: [] }
-    const disposers: (() => void)[] = []
+    const hooks = { beforeEnter: [] as (() => void)[], afterEnter: [] as (() => void)[], beforeLeave: [] as (() => void)[], dispose: [] as (() => void)[] }
+    const state = shallowReactive({ logic: null as unknown, loaded: false })
+    const scope = effectScope(true)
+    let shown = false
+    let disposed = false
     const ctx: ScreenContext = {
       ...services,
       shared,
@@ -19,16 +29,44 @@ export function createScreenFactory(services: Services, shared: SharedActions, l
         beforeEnter: (fn) => hooks.beforeEnter.push(fn),
         afterEnter: (fn) => hooks.afterEnter.push(fn),
         beforeLeave: (fn) => hooks.beforeLeave.push(fn),
-        dispose: (fn) => disposers.push(fn),
+        dispose: (fn) => hooks.dispose.push(fn),
       },
     }
-    const scope = effectScope(true)
-    const logic = scope.run(() => logics[def.logic]?.(ctx) ?? {})
+    const run = (fns: (() => void)[]) => { for (const fn of fns) fn() }
+
+    const start = (logic: ScreenLogic) => {
+      if (disposed) return
+      loaded.set(def.logic, logic)
+      state.logic = scope.run(() => logic(ctx)) ?? {}
+      state.loaded = true
+      // the screen was entered while its code was loading: it is entered now
+      if (shown) { run(hooks.beforeEnter); run(hooks.afterEnter) }
+    }
+    const known = loaded.get(def.logic)
+    if (known) start(known)
+    else {
+      const load = logics[def.logic]
+      if (!load) start(emptyLogic)
+      else load().then(start, (error) => {
+        console.error(`screen ${def.name}: its logic could not be loaded`, error)
+        start(emptyLogic)
+      })
+    }
+
     return {
-      logic,
-      hooks,
+      state,
+      beforeEnter() { if (state.loaded) run(hooks.beforeEnter) },
+      afterEnter() {
+        shown = true
+        if (state.loaded) run(hooks.afterEnter)
+      },
+      beforeLeave() {
+        shown = false
+        if (state.loaded) run(hooks.beforeLeave)
+      },
       dispose() {
-        for (const fn of disposers) fn()
+        disposed = true
+        run(hooks.dispose)
         scope.stop()
       },
     }
