@@ -1,0 +1,180 @@
+// Accounts: sign-in, registration, SMS codes, password recovery and the password change.
+// Passwords arrive in the query of these requests only; they are hashed at once and never logged or echoed.
+import type { FastifyInstance } from 'fastify'
+import { REG_STATUS, RECOVERY_NAME_STATUS } from '../../src/account/api'
+import { isPassword, isPhone, isUserName } from '../../src/account/field-rules'
+import { endpoint, PLEASE_LOG_IN, type ApiRequest, type Endpoint } from '../api'
+import { hashPassword, issueToken, memberByLoginName, memberForToken, verifyPassword, type Member, type PasswordRecord } from '../auth'
+import type { AppContext } from '../context'
+import type { Db } from '../db'
+import { localDateTime } from '../format'
+import { attachCode, endRecovery, isVerified, markVerified, pendingRecovery, registerRecoveryCookie, startRecovery } from './recovery'
+import { sessionEndpoints } from './session'
+import { issueSmsCode, registerSmsOutbox, takeSmsCode, takeSmsCodeById, type SmsPurpose } from './sms-codes'
+
+const checkToken = sessionEndpoints.find((e) => e.path === 'login/checkToken')!
+
+/** The member record of a sign-in reply: the same record the token check gives. */
+function userRecordOf(req: ApiRequest, member: Member): unknown {
+  const reply = checkToken.handle({ ...req, member }) as { user?: unknown }
+  return reply.user
+}
+
+const text = (v: string | undefined) => (v ?? '').trim()
+
+interface LoginRow extends PasswordRecord { userId: number }
+
+/** The member a login name, bound phone or e-mail address belongs to (the login name first). */
+function findForLogin(db: Db, name: string): LoginRow | null {
+  const row = db.prepare(
+    `SELECT userId, pwdSalt, pwdHash FROM members
+     WHERE userStatus = 1 AND (loginName = ? OR userPhone = ? OR lower(userEmail) = lower(?))
+     ORDER BY CASE WHEN loginName = ? THEN 0 WHEN userPhone = ? THEN 1 ELSE 2 END, userId LIMIT 1`,
+  ).get(name, name, name, name, name) as LoginRow | undefined
+  return row ?? null
+}
+
+let unknownMemberHash: PasswordRecord | undefined
+/** Checks the password; an unknown name costs the same hash work, so a reply's timing tells nothing. */
+function passwordMatches(row: LoginRow | null, password: string): boolean {
+  if (row) return verifyPassword(row, password)
+  unknownMemberHash ??= hashPassword('no member has this password')
+  verifyPassword(unknownMemberHash, password)
+  return false
+}
+
+function setPassword(db: Db, userId: number, password: string, now: Date): void {
+  const { pwdSalt, pwdHash } = hashPassword(password)
+  db.prepare('UPDATE members SET pwdSalt = ?, pwdHash = ? WHERE userId = ?').run(pwdSalt, pwdHash, userId)
+  // every session of the member ends: whoever knew the old password is signed out everywhere
+  db.prepare('UPDATE sessions SET endedAt = ? WHERE userId = ? AND endedAt IS NULL').run(now.getTime(), userId)
+}
+
+const phoneOwner = (db: Db, phone: string) =>
+  db.prepare('SELECT userId, loginName FROM members WHERE userPhone = ?').get(phone) as { userId: number; loginName: string } | undefined
+
+function login(req: ApiRequest) {
+  const { db, query, now } = req
+  const name = text(query.username)
+  const password = query.password ?? ''
+  if (name === '' || password === '') return { status: -2, msg: '账号或密码不能为空' }
+  const row = findForLogin(db, name)
+  if (!passwordMatches(row, password) || !row) return { status: -1, msg: '账号或密码错误' }
+  const token = issueToken(db, row.userId, now)
+  const member = memberForToken(db, token, now)!
+  return { status: 1, msg: '登录成功', data: { token, users: userRecordOf(req, member) } }
+}
+
+function register({ db, query, now }: ApiRequest) {
+  const loginName = text(query.loginName)
+  const password = query.loginPwd ?? ''
+  const repeated = query.reUserPwd ?? ''
+  const inviterName = text(query.tuijian_id)
+  const phone = text(query.userPhone)
+  const code = text(query.mobileCode)
+  if (!loginName || !password || !repeated || !inviterName || !phone || !code) return { status: REG_STATUS.incomplete, msg: '注册信息填写不完整' }
+  if (text(query.protocol) !== '1') return { status: REG_STATUS.noAgreement, msg: '必须同意协议' }
+  if (password !== repeated) return { status: REG_STATUS.passwordsDiffer, msg: '两次密码输入不一致' }
+  if (!isUserName(loginName) || !isPassword(password) || !isPhone(phone)) return { status: REG_STATUS.incomplete, msg: '注册信息填写不正确' }
+  if (memberByLoginName(db, loginName)) return { status: REG_STATUS.nameTaken, msg: '该账号已经被注册' }
+  if (phoneOwner(db, phone)) return { status: REG_STATUS.nameTaken, msg: '该手机号已被注册' }
+  const inviter = memberByLoginName(db, inviterName)
+  if (!inviter) return { status: REG_STATUS.noInviter, msg: '推荐人不存在' }
+
+  const check = takeSmsCode(db, phone, 'reg', code, now)
+  if (check === 'expired') return { status: REG_STATUS.codeExpired, msg: '验证码已过期' }
+  if (check === 'wrong') return { status: REG_STATUS.codeWrong, msg: '验证码不正确' }
+
+  const { pwdSalt, pwdHash } = hashPassword(password)
+  db.prepare(
+    `INSERT INTO members (loginName, pwdSalt, pwdHash, userPhone, tuijianId, createTime) VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(loginName, pwdSalt, pwdHash, phone, inviter.userId, localDateTime(now))
+  return { status: REG_STATUS.ok, msg: '注册成功' }
+}
+
+/** `/admin/login/sendPhone`: registration (no extra key), recovery `find`, binding `bangding`, money screens `daijin`. */
+function sendPhone(req: ApiRequest) {
+  const { db, query, now } = req
+  const phone = text(query.phone)
+  const purpose: SmsPurpose = query.find === '1' ? 'find' : query.bangding === '1' ? 'bind' : query.daijin === '1' ? 'money' : 'reg'
+  if (!isPhone(phone)) return { status: -1, msg: '手机号码格式不正确' }
+  const owner = phoneOwner(db, phone)
+
+  let recoveryId: string | null = null
+  if (purpose === 'find') {
+    const recovery = pendingRecovery(db, req.raw, now)
+    if (!recovery) return { status: -4, msg: '请先输入用户名' }
+    if (!owner || owner.userId !== recovery.userId) return { status: -2, msg: '手机号码与该账号绑定的手机号不一致' }
+    recoveryId = recovery.recoveryId
+  } else if (purpose === 'money') {
+    if (!owner) return { status: -2, msg: '该手机号未绑定账号' }
+  } else if (owner) {
+    return { status: -2, msg: purpose === 'reg' ? '该手机号已被注册' : '该手机号已被绑定' }
+  }
+
+  const issued = issueSmsCode(db, phone, purpose, now)
+  if (!issued.ok) return { status: -3, msg: issued.msg }
+  if (recoveryId) attachCode(db, recoveryId, issued.smsId)
+  return { status: 1, msg: '验证码已发送，请注意查收' }
+}
+
+function checkLoginName(req: ApiRequest) {
+  const { db, query, now } = req
+  const loginName = text(query.loginName)
+  if (loginName === '') return { status: RECOVERY_NAME_STATUS.empty, msg: '用户名不能为空' }
+  const member = memberByLoginName(db, loginName)
+  if (!member) return { status: RECOVERY_NAME_STATUS.unknown, msg: '用户名不存在' }
+  if (!member.userPhone) return { status: RECOVERY_NAME_STATUS.noPhone, msg: '未绑定手机号' }
+  startRecovery(db, req.raw, member.userId, now)
+  return { status: RECOVERY_NAME_STATUS.ok, msg: '' }
+}
+
+function checkCode(req: ApiRequest) {
+  const { db, query, now } = req
+  const recovery = pendingRecovery(db, req.raw, now)
+  if (!recovery) return { status: -3, msg: '找回密码已超时，请重新输入用户名' }
+  if (recovery.smsId == null) return { status: -2, msg: '请先获取验证码' }
+  const check = takeSmsCodeById(db, recovery.smsId, text(query.code), now)
+  if (check === 'expired') return { status: -2, msg: '验证码已过期，请重新获取' }
+  if (check === 'wrong') return { status: -1, msg: '验证码不正确' }
+  markVerified(db, recovery.recoveryId, now)
+  return { status: 1, msg: '验证成功' }
+}
+
+function restartPass(req: ApiRequest) {
+  const { db, query, now } = req
+  const recovery = pendingRecovery(db, req.raw, now)
+  if (!recovery || !isVerified(recovery, now)) return { status: -1, msg: '请先验证身份' }
+  const password = query.newpass ?? ''
+  if (!isPassword(password)) return { status: -2, msg: '密码格式不正确' }
+  if (password !== (query.renewpass ?? '')) return { status: -3, msg: '两次密码不一致' }
+  setPassword(db, recovery.userId, password, now)
+  endRecovery(db, recovery.recoveryId, now)
+  return { status: 1, msg: '密码重置成功，请重新登录' }
+}
+
+function editPass({ db, query, member, now }: ApiRequest) {
+  if (!member) return PLEASE_LOG_IN
+  const record = db.prepare('SELECT userId, pwdSalt, pwdHash FROM members WHERE userId = ?').get(member.userId) as LoginRow
+  if (!verifyPassword(record, query.oldPass ?? '')) return { status: -2, msg: '原始密码不正确' }
+  const password = query.loginPwd ?? ''
+  if (!isPassword(password)) return { status: -3, msg: '新密码格式不正确' }
+  if (password !== (query.reNewPass ?? '')) return { status: -4, msg: '两次密码输入不一致' }
+  setPassword(db, member.userId, password, now)
+  return { status: 1, msg: '修改密码成功' }
+}
+
+export const accountEndpoints: Endpoint[] = [
+  endpoint('login/login', login),
+  endpoint('login/reg', register),
+  endpoint('login/sendPhone', sendPhone),
+  endpoint('User/checkLoginName', checkLoginName),
+  endpoint('User/checkCode', checkCode),
+  endpoint('User/restartPass', restartPass),
+  endpoint('user/editPass', editPass),
+]
+
+export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
+  registerRecoveryCookie(app)
+  registerSmsOutbox(app, ctx)
+}
