@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 4
+export const DATA_VERSION = 5
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -61,6 +61,8 @@ export const SCHEMA: { area: string; sql: string }[] = [
         parentId INTEGER NOT NULL DEFAULT 0,
         catName TEXT NOT NULL,
         catSort INTEGER NOT NULL DEFAULT 0,
+        priceSection TEXT,                    -- the price sections offered in its lists, "0-100,100-200" (yuan)
+        catFlag INTEGER NOT NULL DEFAULT 1,
         isShow INTEGER NOT NULL DEFAULT 1
       );
       CREATE TABLE shops (
@@ -76,6 +78,12 @@ export const SCHEMA: { area: string; sql: string }[] = [
         deliveryFreeMoney INTEGER NOT NULL DEFAULT 0,  -- fen; orders from this amount ship free
         shopScore INTEGER NOT NULL DEFAULT 5,
         shopStatus INTEGER NOT NULL DEFAULT 1,
+        isSelf INTEGER NOT NULL DEFAULT 0,             -- 1: run by the mall itself (自营)
+        goodsScore INTEGER NOT NULL DEFAULT 50,       -- review scores in tenths: 48 is 4.8
+        timeScore INTEGER NOT NULL DEFAULT 50,
+        serviceScore INTEGER NOT NULL DEFAULT 50,
+        serviceStartTime TEXT NOT NULL DEFAULT '08:00',
+        serviceEndTime TEXT NOT NULL DEFAULT '22:00',
         createTime TEXT NOT NULL
       );
       CREATE TABLE goods (
@@ -102,10 +110,25 @@ export const SCHEMA: { area: string; sql: string }[] = [
         goodsCatId2 INTEGER REFERENCES goods_cats(catId),
         goodsCatId3 INTEGER REFERENCES goods_cats(catId),
         brandId INTEGER,
+        daijinMoney INTEGER NOT NULL DEFAULT 0,  -- fen of voucher a buyer may spend on it; > 0 puts it in the voucher zone
         createTime TEXT NOT NULL
       );
       CREATE INDEX goods_shop ON goods(shopId);
       CREATE INDEX goods_cat3 ON goods(goodsCatId3);
+      CREATE INDEX goods_cat1 ON goods(goodsCatId1);
+      CREATE TABLE brands (
+        brandId INTEGER PRIMARY KEY,
+        brandName TEXT NOT NULL,
+        brandImg TEXT NOT NULL,
+        catId INTEGER REFERENCES goods_cats(catId)   -- the top-level category it belongs to; null for the mall's own label
+      );
+      -- the pictures of a goods' gallery, the main picture first
+      CREATE TABLE goods_gallery (
+        goodsId INTEGER NOT NULL REFERENCES goods(goodsId),
+        goodsImg TEXT NOT NULL,
+        imgSort INTEGER NOT NULL,
+        PRIMARY KEY (goodsId, imgSort)
+      );
       -- one row per variant a goods can be bought in, e.g. 颜色 = 红色
       CREATE TABLE goods_attrs (
         goodsAttrId INTEGER PRIMARY KEY,
@@ -188,6 +211,35 @@ export const SCHEMA: { area: string; sql: string }[] = [
         goodsAttrName TEXT NOT NULL DEFAULT ''
       );
       CREATE INDEX order_goods_order ON order_goods(orderId);`,
+  },
+  {
+    area: 'home',
+    sql: `
+      -- the two carousels of the home screen; adURL ends in "<goodsId>.html"
+      CREATE TABLE ads (
+        adId INTEGER PRIMARY KEY,
+        adPositionId INTEGER NOT NULL,   -- 1 the first carousel, 2 the second
+        adName TEXT NOT NULL,
+        adFile TEXT NOT NULL,
+        adURL TEXT NOT NULL,
+        adSort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE hot_words (word TEXT PRIMARY KEY, wordSort INTEGER NOT NULL);`,
+  },
+  {
+    area: 'cities',
+    sql: `
+      CREATE TABLE cities (
+        areaId INTEGER PRIMARY KEY,      -- six-digit area code, e.g. 410500
+        areaName TEXT NOT NULL UNIQUE,
+        areaKey TEXT NOT NULL,           -- upper-case first letter of the name's pinyin
+        pinyin TEXT NOT NULL             -- the whole name in pinyin, for the order within a letter
+      );
+      CREATE TABLE city_choices (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        areaId INTEGER NOT NULL REFERENCES cities(areaId),
+        chosenAt TEXT NOT NULL
+      );`,
   },
   {
     area: 'member centre',

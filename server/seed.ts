@@ -8,6 +8,8 @@ import { seedCatalogue } from './seeds/catalogue'
 import { seedCarts } from './seeds/carts'
 import { seedFavourites } from './seeds/favourites'
 import { seedOrders } from './seeds/orders'
+import { seedHome } from './seeds/home'
+import { seedCities } from './seeds/cities'
 
 export interface SeedStep {
   name: string
@@ -20,6 +22,8 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'carts', run: seedCarts },
   { name: 'favourites', run: seedFavourites },
   { name: 'orders', run: seedOrders },
+  { name: 'home', run: seedHome },
+  { name: 'cities', run: seedCities },
 ]
 
 export function seedDatabase(db: Db): void {

@@ -5,6 +5,8 @@ import type { Endpoint } from '../api'
 import type { AppContext } from '../context'
 import { cartEndpoints } from './cart'
 import { accountEndpoints, registerAccount } from './account'
+import { catalogueEndpoints, registerCatalogue } from './catalogue'
+import { cityEndpoints } from './cities'
 import { registerDev } from './dev'
 import { favouriteEndpoints } from './favourites'
 import { memberEndpoints, registerMemberPictures } from './member'
@@ -25,6 +27,8 @@ export const AREAS: Area[] = [
   { name: 'cart', endpoints: cartEndpoints },
   { name: 'favourites', endpoints: favouriteEndpoints },
   { name: 'orders', endpoints: orderEndpoints },
+  { name: 'catalogue', endpoints: catalogueEndpoints, routes: registerCatalogue },
+  { name: 'cities', endpoints: cityEndpoints },
   { name: 'member centre', endpoints: memberEndpoints, routes: registerMemberPictures },
   { name: 'location', routes: registerLocation },
   { name: 'site', routes: registerSite },

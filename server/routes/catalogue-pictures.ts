@@ -1,0 +1,196 @@
+// Pictures of the catalogue: goods pictures in the colour of their top-level category with a simple
+// silhouette of what they are, and wide carousel banners. Drawn from the data on first request, so the
+// same goods always gets the same picture; other pictures are left to the general picture shop.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import type { Db } from '../db'
+import { encodePng, PICTURE_SIZE } from '../media'
+import { silhouetteFor, type Silhouette } from './silhouettes'
+
+const GOODS_PATH = /^Upload\/goods\/(?:\d{4}-\d{2}\/)?(\d{1,9})(?:_(thumb|[2-9]))?\.png$/
+const AD_PATH = /^Upload\/ads\/(?:\d{4}-\d{2}\/)?(\d{1,9})\.png$/
+
+export const GOODS_SIZE = 360
+export const THUMB_SIZE = PICTURE_SIZE
+export const BANNER_WIDTH = 750
+export const BANNER_HEIGHT = 300
+
+type Rgb = [number, number, number]
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l)
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
+  }
+  return [f(0), f(8), f(4)]
+}
+
+function hashText(text: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
+  }
+  return h >>> 0
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t]
+
+function hexColour(hex: string): Rgb | null {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex)
+  if (!m) return null
+  const n = parseInt(m[1]!, 16)
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
+}
+
+const lightness = ([r, g, b]: Rgb) => (Math.max(r, g, b) + Math.min(r, g, b)) / 510
+
+/** What a goods picture shows. */
+export interface GoodsLook {
+  /** hue of the goods' top-level category */
+  hue: number
+  silhouette: Silhouette
+  ink: Rgb
+}
+
+export function goodsLook(db: Db, goodsId: number): GoodsLook {
+  const row = db
+    .prepare(
+      `SELECT g.goodsCatId1, c.catName AS leafName, t.catSort AS topSort,
+              (SELECT a.collor FROM goods_attrs a WHERE a.goodsId = g.goodsId AND a.collor != '' ORDER BY a.attrSort LIMIT 1) AS colour
+       FROM goods g LEFT JOIN goods_cats c ON c.catId = g.goodsCatId3 LEFT JOIN goods_cats t ON t.catId = g.goodsCatId1
+       WHERE g.goodsId = ?`,
+    )
+    .get(goodsId) as { leafName: string | null; topSort: number | null; colour: string | null } | undefined
+  const h = hashText(`goods/${goodsId}`)
+  const hue = row?.topSort != null ? (row.topSort * 30 + 8) % 360 : h % 360
+  const variant = row?.colour ? hexColour(row.colour) : null
+  // very light or very dark colours would vanish against the background or look like a hole
+  const ink = variant && lightness(variant) > 0.15 && lightness(variant) < 0.8 ? variant : hsl((hue + 12 + (h % 24)) % 360, 0.55, 0.42)
+  return { hue, silhouette: silhouetteFor(row?.leafName ?? null, h), ink }
+}
+
+/** Draws with 2×2 samples per pixel, so edges come out smooth. */
+function render(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+  const px = new Uint8Array(width * height * 3)
+  const offsets = [0.25, 0.75]
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0, g = 0, b = 0
+      for (const oy of offsets) for (const ox of offsets) {
+        const c = paint(x + ox, y + oy)
+        r += c[0]; g += c[1]; b += c[2]
+      }
+      const i = (y * width + x) * 3
+      px[i] = Math.round(r / 4)
+      px[i + 1] = Math.round(g / 4)
+      px[i + 2] = Math.round(b / 4)
+    }
+  }
+  return encodePng(width, height, px)
+}
+
+/** A square goods picture; `variant` 0 is the main picture, 2… the gallery's other views. */
+export function drawGoods(look: GoodsLook, size: number, variant: number): Buffer {
+  const top = hsl(look.hue, 0.5, 0.93 - variant * 0.015)
+  const bottom = hsl((look.hue + 10) % 360, 0.45, 0.82 - variant * 0.02)
+  const shade = mix(bottom, [40, 40, 40], 0.18)
+  const light = mix(look.ink, [255, 255, 255], 0.35)
+  const zoom = variant === 0 ? 1 : 1 + 0.12 * (variant - 1)
+  const turn = variant === 0 ? 0 : (variant % 2 === 0 ? -1 : 1) * 0.12
+  const cos = Math.cos(turn), sin = Math.sin(turn)
+  return render(size, size, (x, y) => {
+    // unit coordinates: -1…1 across, y downwards
+    const ux = (x / size) * 2 - 1
+    const uy = (y / size) * 2 - 1
+    const bg = mix(top, bottom, (uy + 1) / 2)
+    const sx = (ux * cos + uy * sin) / zoom
+    const sy = (-ux * sin + uy * cos) / zoom
+    const ground = ((sx / 0.62) ** 2 + ((sy - 0.74) / 0.09) ** 2)
+    const hit = look.silhouette(sx, sy)
+    if (hit === 2) return light
+    if (hit === 1) return look.ink
+    if (ground < 1) return mix(bg, shade, 0.5 * (1 - ground))
+    return bg
+  })
+}
+
+export function drawBanner(look: GoodsLook, adId: number): Buffer {
+  const w = BANNER_WIDTH, h = BANNER_HEIGHT
+  const left = hsl(look.hue, 0.62, 0.55)
+  const right = hsl((look.hue + 35) % 360, 0.6, 0.72)
+  const bubble = hsl((look.hue + 35) % 360, 0.7, 0.82)
+  const white: Rgb = [255, 255, 255]
+  const pale = mix(left, white, 0.55)
+  const seed = hashText(`ads/${adId}`)
+  const bars = [0.62 + (seed % 5) * 0.05, 0.42 + ((seed >>> 3) % 5) * 0.04]
+  const ink = mix(look.ink, white, 0.08)
+  const light = mix(look.ink, white, 0.4)
+  return render(w, h, (x, y) => {
+    const t = x / w
+    let c = mix(left, right, t)
+    // soft circles behind the goods
+    const dx = x - w * 0.74, dy = y - h * 0.5
+    if (dx * dx + dy * dy < (h * 0.46) ** 2) c = mix(c, bubble, 0.7)
+    const ex = x - w * 0.93, ey = y - h * 0.12
+    if (ex * ex + ey * ey < (h * 0.2) ** 2) c = mix(c, white, 0.25)
+    // headline and subline blocks, and a button
+    const bx = x / h, by = y / h
+    if (by > 0.24 && by < 0.36 && bx > 0.22 && bx < 0.22 + bars[0]! * 1.4) return white
+    if (by > 0.44 && by < 0.51 && bx > 0.22 && bx < 0.22 + bars[1]! * 1.4) return pale
+    if (by > 0.64 && by < 0.8 && bx > 0.22 && bx < 0.78) {
+      const r = 0.08
+      const cx = Math.min(Math.max(bx, 0.22 + r), 0.78 - r)
+      if ((bx - cx) ** 2 + (by - 0.72) ** 2 < r * r) return white
+    }
+    // the goods, in a square on the right
+    const ux = ((x - w * 0.74) / (h * 0.42))
+    const uy = ((y - h * 0.5) / (h * 0.42))
+    const hit = look.silhouette(ux, uy)
+    if (hit === 2) return light
+    if (hit === 1) return ink
+    return c
+  })
+}
+
+const KEEP = 256
+
+export function registerCataloguePictures(app: FastifyInstance, ctx: AppContext): void {
+  const cache = new Map<string, Buffer>()
+  const remember = (path: string, png: Buffer) => {
+    cache.set(path, png)
+    if (cache.size > KEEP) cache.delete(cache.keys().next().value!)
+    return png
+  }
+
+  const picture = (path: string): Buffer | null => {
+    const hit = cache.get(path)
+    if (hit) return hit
+    const goods = GOODS_PATH.exec(path)
+    if (goods) {
+      const look = goodsLook(ctx.db, Number(goods[1]))
+      const kind = goods[2]
+      return remember(path, drawGoods(look, kind === 'thumb' ? THUMB_SIZE : GOODS_SIZE, kind && kind !== 'thumb' ? Number(kind) : 0))
+    }
+    const ad = AD_PATH.exec(path)
+    if (ad) {
+      const row = ctx.db.prepare('SELECT adURL FROM ads WHERE adId = ?').get(Number(ad[1])) as { adURL: string } | undefined
+      const goodsId = Number(/(\d+)\.html$/.exec(row?.adURL ?? '')?.[1] ?? 0)
+      return remember(path, drawBanner(goodsLook(ctx.db, goodsId), Number(ad[1])))
+    }
+    return ctx.pictures.get(path)
+  }
+
+  const serve = async (request: { url: string }, reply: import('fastify').FastifyReply) => {
+    const png = picture(request.url.split('?', 1)[0]!.slice(1))
+    if (!png) return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('图片不存在')
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .header('access-control-allow-origin', '*')
+      .send(png)
+  }
+  app.get('/Upload/goods/*', serve)
+  app.get('/Upload/ads/*', serve)
+}
