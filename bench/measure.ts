@@ -5,7 +5,8 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 
-const dist = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'dist')
+// the build the service serves: the shared one, or the one E2E_STATIC_DIR names
+const dist = process.env.E2E_STATIC_DIR ? resolve(process.env.E2E_STATIC_DIR) : join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'dist')
 
 export const CPU_THROTTLING = 4
 

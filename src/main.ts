@@ -4,9 +4,10 @@ import 'vant/es/style/base.css'
 import './styles.css'
 import { createAppState } from './core/app-state'
 import { createBackendClient } from './core/backend'
-import type { Services } from './core/contracts'
+import type { LocalStore, Services } from './core/contracts'
 import { createAppEvents } from './core/events'
 import { loadSettings, missingSettingsMessage } from './core/settings'
+import { preloadPage } from './pages/registry'
 import { servicesKey, type PageServices } from './pages/use-services'
 import { createDevice } from './platform/device'
 import { chooseHttpGet } from './platform/http'
@@ -17,7 +18,7 @@ import App from './shell/App.vue'
 import { BackKey, installBackKeyRule } from './shell/back-key'
 import { logics } from './shell/logics'
 import { myCtrl } from './shell/my-ctrl'
-import { Navigator } from './shell/navigator'
+import { Navigator, matchAddress } from './shell/navigator'
 import { createScreenFactory } from './shell/screen-factory'
 import { restoreSession } from './shell/session'
 import SettingsError from './shell/SettingsError.vue'
@@ -29,8 +30,21 @@ async function fetchText(url: string): Promise<string> {
   return response.text()
 }
 
+/** the home tab once the welcome slides have been passed, else the slides */
+function fallbackAddress(store: LocalStore): string {
+  return store.get('onestart') === '1' ? '/tab/home' : '/welcome'
+}
+
 async function start() {
-  const [loaded, store] = await Promise.all([loadSettings(fetchText), loadPreferencesStore()])
+  const storeLoaded = loadPreferencesStore()
+  // the first screen's code loads while the settings are fetched
+  void storeLoaded.then((store) => {
+    const first = matchAddress(location.hash.replace(/^#/, '')) ?? matchAddress(fallbackAddress(store))
+    if (!first) return
+    preloadPage(first.def.page)
+    logics[first.def.logic]?.().catch(() => {})
+  })
+  const [loaded, store] = await Promise.all([loadSettings(fetchText), storeLoaded])
   if (!loaded.ok) {
     createApp(SettingsError, { message: missingSettingsMessage(loaded) }).mount('#app')
     return
@@ -47,7 +61,7 @@ async function start() {
   let onTabSelected: (tab: Parameters<ReturnType<typeof tabCtrl>['onTabSelected']>[0]) => void = () => {}
   const navigator = new Navigator({
     build: (def, params) => build(def, params),
-    fallbackAddress: store.get('onestart') === '1' ? '/tab/home' : '/welcome',
+    fallbackAddress: fallbackAddress(store),
     setHideTabs: (hidden) => { app.hideTabs = hidden },
     onTabSelected: (tab) => onTabSelected(tab),
     onAddressChange: (address) => device.showAddress(address),

@@ -20,12 +20,23 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = {
 }
 
 const components = new Map<string, Component>()
+const loading = new Map<string, Promise<{ default: Component }>>()
+
+function load(page: string): Promise<{ default: Component }> {
+  let p = loading.get(page)
+  if (!p) loading.set(page, (p = loaders[page]()))
+  return p
+}
+
+/** starts loading a page's code before its screen is first shown */
+export function preloadPage(page: string): void {
+  if (loaders[page]) void load(page).catch(() => loading.delete(page))
+}
 
 export function pageComponent(page: string): Component {
   let c = components.get(page)
   if (!c) {
-    const load = loaders[page]
-    c = load ? defineAsyncComponent(load) : Placeholder
+    c = loaders[page] ? defineAsyncComponent(() => load(page).catch((e) => { loading.delete(page); throw e })) : Placeholder
     components.set(page, c)
   }
   return c
