@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { Db } from '../db'
+import { yuan } from '../format'
 import { encodePng, PICTURE_SIZE } from '../media'
 import { silhouetteFor, type Silhouette } from './silhouettes'
 
@@ -97,7 +98,7 @@ export function drawGoods(look: GoodsLook, size: number, variant: number): Buffe
   const bottom = hsl((look.hue + 10) % 360, 0.45, 0.82 - variant * 0.02)
   const shade = mix(bottom, [40, 40, 40], 0.18)
   const light = mix(look.ink, [255, 255, 255], 0.35)
-  const zoom = variant === 0 ? 1 : 1 + 0.12 * (variant - 1)
+  const zoom = (variant === 0 ? 1 : 1 + 0.06 * (variant - 1)) * 1.22
   const turn = variant === 0 ? 0 : (variant % 2 === 0 ? -1 : 1) * 0.12
   const cos = Math.cos(turn), sin = Math.sin(turn)
   return render(size, size, (x, y) => {
@@ -107,7 +108,7 @@ export function drawGoods(look: GoodsLook, size: number, variant: number): Buffe
     const bg = mix(top, bottom, (uy + 1) / 2)
     const sx = (ux * cos + uy * sin) / zoom
     const sy = (-ux * sin + uy * cos) / zoom
-    const ground = ((sx / 0.62) ** 2 + ((sy - 0.74) / 0.09) ** 2)
+    const ground = (sx / 0.6) ** 2 + ((sy - 0.64) / 0.07) ** 2
     const hit = look.silhouette(sx, sy)
     if (hit === 2) return light
     if (hit === 1) return look.ink
@@ -116,38 +117,60 @@ export function drawGoods(look: GoodsLook, size: number, variant: number): Buffe
   })
 }
 
-export function drawBanner(look: GoodsLook, adId: number): Buffer {
+/** 5×7 pixel glyphs for the price on a banner. */
+const GLYPHS: Record<string, string[]> = {
+  '0': ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
+  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
+  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
+  '3': ['11110', '00001', '00001', '01110', '00001', '00001', '11110'],
+  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
+  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
+  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
+  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
+  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
+  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
+  '¥': ['10001', '01010', '00100', '11111', '00100', '11111', '00100'],
+  '.': ['00000', '00000', '00000', '00000', '00000', '01100', '01100'],
+}
+
+/** Whether the point (in units of one glyph pixel from the text's top left) falls on the text. */
+function onText(text: string, gx: number, gy: number): boolean {
+  if (gy < 0 || gy >= 7 || gx < 0) return false
+  const index = Math.floor(gx / 6)
+  const glyph = GLYPHS[text[index] ?? '']
+  const col = Math.floor(gx - index * 6)
+  return glyph !== undefined && col < 5 && glyph[Math.floor(gy)]![col] === '1'
+}
+
+export function drawBanner(look: GoodsLook, adId: number, price: string | null): Buffer {
   const w = BANNER_WIDTH, h = BANNER_HEIGHT
   const left = hsl(look.hue, 0.62, 0.55)
   const right = hsl((look.hue + 35) % 360, 0.6, 0.72)
-  const bubble = hsl((look.hue + 35) % 360, 0.7, 0.82)
+  const bubble = hsl((look.hue + 35) % 360, 0.7, 0.84)
   const white: Rgb = [255, 255, 255]
-  const pale = mix(left, white, 0.55)
   const seed = hashText(`ads/${adId}`)
-  const bars = [0.62 + (seed % 5) * 0.05, 0.42 + ((seed >>> 3) % 5) * 0.04]
-  const ink = mix(look.ink, white, 0.08)
+  const text = price ? `¥${price.replace(/\.00$/, '')}` : ''
+  const unit = 9 // one glyph pixel
+  const ink = look.ink
   const light = mix(look.ink, white, 0.4)
+  const dots = Array.from({ length: 6 }, (_, i) => ({
+    x: ((seed >>> (i * 3)) % 97) / 97 * w * 0.5, y: ((seed >>> (i * 2 + 1)) % 89) / 89 * h, r: 8 + ((seed >>> i) % 5) * 6,
+  }))
   return render(w, h, (x, y) => {
-    const t = x / w
-    let c = mix(left, right, t)
+    let c = mix(left, right, x / w)
+    for (const d of dots) if ((x - d.x) ** 2 + (y - d.y) ** 2 < d.r * d.r) c = mix(c, white, 0.18)
     // soft circles behind the goods
-    const dx = x - w * 0.74, dy = y - h * 0.5
-    if (dx * dx + dy * dy < (h * 0.46) ** 2) c = mix(c, bubble, 0.7)
-    const ex = x - w * 0.93, ey = y - h * 0.12
-    if (ex * ex + ey * ey < (h * 0.2) ** 2) c = mix(c, white, 0.25)
-    // headline and subline blocks, and a button
-    const bx = x / h, by = y / h
-    if (by > 0.24 && by < 0.36 && bx > 0.22 && bx < 0.22 + bars[0]! * 1.4) return white
-    if (by > 0.44 && by < 0.51 && bx > 0.22 && bx < 0.22 + bars[1]! * 1.4) return pale
-    if (by > 0.64 && by < 0.8 && bx > 0.22 && bx < 0.78) {
-      const r = 0.08
-      const cx = Math.min(Math.max(bx, 0.22 + r), 0.78 - r)
-      if ((bx - cx) ** 2 + (by - 0.72) ** 2 < r * r) return white
+    if ((x - w * 0.72) ** 2 + (y - h * 0.5) ** 2 < (h * 0.47) ** 2) c = mix(c, bubble, 0.75)
+    if ((x - w * 0.94) ** 2 + (y - h * 0.1) ** 2 < (h * 0.22) ** 2) c = mix(c, white, 0.25)
+    // the price, with a pill beneath it
+    if (text && onText(text, (x - 56) / unit, (y - 78) / unit)) return white
+    if (y > 176 && y < 222 && x > 56 && x < 250) {
+      const r = 23
+      const cx = Math.min(Math.max(x, 56 + r), 250 - r)
+      if ((x - cx) ** 2 + (y - 199) ** 2 < r * r) return mix(white, c, 0.12)
     }
-    // the goods, in a square on the right
-    const ux = ((x - w * 0.74) / (h * 0.42))
-    const uy = ((y - h * 0.5) / (h * 0.42))
-    const hit = look.silhouette(ux, uy)
+    // the goods, large, on the right
+    const hit = look.silhouette((x - w * 0.72) / (h * 0.36), (y - h * 0.5) / (h * 0.36))
     if (hit === 2) return light
     if (hit === 1) return ink
     return c
@@ -177,7 +200,8 @@ export function registerCataloguePictures(app: FastifyInstance, ctx: AppContext)
     if (ad) {
       const row = ctx.db.prepare('SELECT adURL FROM ads WHERE adId = ?').get(Number(ad[1])) as { adURL: string } | undefined
       const goodsId = Number(/(\d+)\.html$/.exec(row?.adURL ?? '')?.[1] ?? 0)
-      return remember(path, drawBanner(goodsLook(ctx.db, goodsId), Number(ad[1])))
+      const goods = ctx.db.prepare('SELECT shopPrice FROM goods WHERE goodsId = ?').get(goodsId) as { shopPrice: number } | undefined
+      return remember(path, drawBanner(goodsLook(ctx.db, goodsId), Number(ad[1]), goods ? yuan(goods.shopPrice) : null))
     }
     return ctx.pictures.get(path)
   }
