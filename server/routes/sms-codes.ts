@@ -83,7 +83,7 @@ function outboxPage(rows: OutboxRow[]): string {
   const body = rows.length === 0
     ? '<p class="empty">还没有发出任何验证码。</p>'
     : `<table><thead><tr><th>手机号</th><th>验证码</th><th>用途</th><th>发送时间</th></tr></thead><tbody>${rows
-      .map((r) => `<tr><td>${escapeHtml(r.phone)}</td><td class="code">${escapeHtml(r.code)}</td><td>${PURPOSE_NAMES[r.purpose] ?? escapeHtml(r.purpose)}</td><td>${localDateTime(new Date(r.sentAt))}</td></tr>`)
+      .map((r) => `<tr><td>${escapeHtml(r.phone)}</td><td class="code">${escapeHtml(r.code)}</td><td class="purpose">${PURPOSE_NAMES[r.purpose] ?? escapeHtml(r.purpose)}</td><td>${localDateTime(new Date(r.sentAt))}</td></tr>`)
       .join('')}</tbody></table>`
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>短信发件箱</title><style>
@@ -91,7 +91,7 @@ body{margin:0;font:14px/1.5 -apple-system,"PingFang SC","Microsoft YaHei","WenQu
 h1{margin:0;padding:12px 16px;background:#e4393c;color:#fff;font-size:17px;font-weight:500}
 p.note{margin:10px 16px;color:#888;font-size:12px}p.empty{margin:30px 16px;color:#999;text-align:center}
 table{width:calc(100% - 20px);margin:0 10px 20px;border-collapse:collapse;background:#fff}
-th,td{padding:8px 10px;border-bottom:1px solid #eee;text-align:left}th{color:#888;font-weight:400;font-size:12px}
+th,td{padding:8px 10px;border-bottom:1px solid #eee;text-align:left}th{color:#888;font-weight:400;font-size:12px;white-space:nowrap}td.purpose{white-space:nowrap}
 td.code{font:600 17px/1 ui-monospace,monospace;letter-spacing:2px;color:#e4393c}
 </style></head><body><h1>短信发件箱</h1><p class="note">开发模式：本地商城不真正发送短信，发出的验证码都在这里，最新的在最上面。验证码 ${SMS_CODE_MINUTES} 分钟内有效。</p>${body}</body></html>`
 }
