@@ -72,18 +72,33 @@ export function goodsLook(db: Db, goodsId: number): GoodsLook {
   return { hue, silhouette: silhouetteFor(row?.leafName ?? null, h), ink }
 }
 
-/** Draws with 2×2 samples per pixel, so edges come out smooth. */
+/** Draws one sample per pixel, and 2×2 samples where a pixel differs from a neighbour, so edges come out smooth. */
 function render(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+  const centre = new Float32Array(width * height * 3)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) centre.set(paint(x + 0.5, y + 0.5), (y * width + x) * 3)
+  }
+  const differs = (i: number, j: number) =>
+    Math.abs(centre[i]! - centre[j]!) + Math.abs(centre[i + 1]! - centre[j + 1]!) + Math.abs(centre[i + 2]! - centre[j + 2]!) > 12
   const px = new Uint8Array(width * height * 3)
   const offsets = [0.25, 0.75]
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3
+      const edge =
+        (x > 0 && differs(i, i - 3)) || (x < width - 1 && differs(i, i + 3)) ||
+        (y > 0 && differs(i, i - width * 3)) || (y < height - 1 && differs(i, i + width * 3))
+      if (!edge) {
+        px[i] = Math.round(centre[i]!)
+        px[i + 1] = Math.round(centre[i + 1]!)
+        px[i + 2] = Math.round(centre[i + 2]!)
+        continue
+      }
       let r = 0, g = 0, b = 0
       for (const oy of offsets) for (const ox of offsets) {
         const c = paint(x + ox, y + oy)
         r += c[0]; g += c[1]; b += c[2]
       }
-      const i = (y * width + x) * 3
       px[i] = Math.round(r / 4)
       px[i + 1] = Math.round(g / 4)
       px[i + 2] = Math.round(b / 4)

@@ -114,12 +114,12 @@ function niceCeil(n: number): number {
   return NICE.map((k) => k * p).concat(10 * p).find((c) => c >= n)!
 }
 
-/** Price ranges for goods without a category of their own (a search, the voucher zone): at the quartiles, rounded. */
+/** Price ranges for goods without a category of their own (a search, the voucher zone): at the quartiles and the ninth decile, rounded. */
 export function rangesForPrices(pricesInYuan: number[]): string[] {
   if (pricesInYuan.length === 0) return []
   const sorted = [...pricesInYuan].sort((a, b) => a - b)
   const top = niceCeil(sorted.at(-1)!)
-  const cuts = [0.25, 0.5, 0.75].map((q) => nearestNice(sorted[Math.floor(q * (sorted.length - 1))]!)).filter((c) => c < top)
+  const cuts = [0.25, 0.5, 0.75, 0.9].map((q) => nearestNice(sorted[Math.floor(q * (sorted.length - 1))]!)).filter((c) => c < top)
   const bounds = [...new Set([0, ...cuts, top])].sort((a, b) => a - b)
   return bounds.slice(1).map((b, i) => `${bounds[i]}-${b}`)
 }
