@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 5
+export const DATA_VERSION = 6
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
