@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { launchBrowser, startMall } from '../e2e/support'
 import { firstScreen } from './first-screen'
 import { homeFloors } from './home-floors'
+import { productList } from './product-list'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -16,6 +17,7 @@ async function main() {
     const benches: Record<string, () => Promise<unknown>> = {
       'first-screen': () => firstScreen(browser, mall),
       'home-floors': () => homeFloors(browser, mall),
+      'product-list': () => productList(browser, mall),
     }
     for (const [name, run] of Object.entries(benches)) {
       if (only.length && !only.includes(name)) continue
