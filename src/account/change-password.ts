@@ -1,10 +1,9 @@
 // The signed-in member changes the password; success signs the member out on this device.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
-import { statusIs } from '../shell/my-ctrl'
+import { clearHistoryLater, statusIs } from '../shell/my-ctrl'
 import { editPass } from './api'
 import { isPassword } from './field-rules'
-import { clearHistoryLater } from './login-form'
 import { showMsg } from './reply'
 
 export function changepassword(ctx: ScreenContext) {

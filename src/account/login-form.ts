@@ -1,36 +1,12 @@
 // The login form and the sign-in that fills the app state, saves the session and loads the member's data.
 import { computed, reactive } from 'vue'
-import { DEFAULT_AVATAR, type AppState, type UserRecord } from '../core/app-state'
-import type { Nav, ScreenContext, Settings } from '../core/contracts'
+import type { UserRecord } from '../core/app-state'
+import type { ScreenContext } from '../core/contracts'
 import { isRecord } from '../shell/cart-recount'
-import { statusIs } from '../shell/my-ctrl'
+import { applyMember, applySignInState, clearHistoryLater, statusIs } from '../shell/my-ctrl'
 import { sendLogin } from './api'
 
-/** history and screen cache are cleared this long after sign-in, sign-out and a password change */
-export const CLEAR_AFTER_MS = 100
-
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
-
-/** Copies the member's values into the app state, as the member refresh does. */
-export function applyMember(app: AppState, settings: Pick<Settings, 'siteHost'>, user: UserRecord): void {
-  app.myUserName = user.loginName
-  app.myMoneyDaiJin = user.money_daijin
-  app.myMoneyShangCheng = user.money_shangcheng
-  app.myEmail = user.userEmail
-  app.mySex = user.userSex
-  app.myQQ = user.userQQ
-  app.myPhone = user.userPhone
-  // a member without a photo shows the default avatar, never the one of whoever signed in before
-  app.myPhoto = isText(user.userPhoto) ? 'http://' + settings.siteHost + '/' + user.userPhoto : DEFAULT_AVATAR
-}
-
-/** A moment after a navigation, clears the history and the screen cache (after sign-in, sign-out, a password change). */
-export function clearHistoryLater(nav: Nav): void {
-  setTimeout(() => {
-    nav.clearHistory()
-    nav.clearCache()
-  }, CLEAR_AFTER_MS)
-}
 
 export function useLoginForm(ctx: ScreenContext) {
   const { app, backend, nav, ui, store, settings, shared } = ctx
@@ -55,10 +31,7 @@ export function useLoginForm(ctx: ScreenContext) {
     shared.getAllOrder()
     shared.getGuanZhuFn()
     backend.get('/admin/user/checkqd', ['token', 'callback'], {
-      reply: (data) => {
-        if (statusIs(data, -1)) app.qiandao = '已签到'
-        else if (statusIs(data, 1)) app.qiandao = '签到'
-      },
+      reply: (data) => applySignInState(app, data),
     })
   }
 

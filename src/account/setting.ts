@@ -1,11 +1,8 @@
 // Settings: the profile, the password and the message notices, and signing out. The backend ends the
 // login first; only then does the device forget it.
 import type { ScreenContext } from '../core/contracts'
-import { statusIs } from '../shell/my-ctrl'
+import { clearHistoryLater, statusIs } from '../shell/my-ctrl'
 import type { ScreenName } from '../shell/screen-table'
-
-/** delay before the history and the screen cache are cleared after a sign-out */
-export const SIGN_OUT_CLEAR_MS = 100
 
 export interface SettingRow { text: string; icon: string; screen: ScreenName }
 
@@ -37,10 +34,7 @@ export function settingCtrl(ctx: ScreenContext) {
         signedOut = true
         shared.signOutReset()
         nav.back('back')
-        setTimeout(() => {
-          nav.clearHistory()
-          nav.clearCache()
-        }, SIGN_OUT_CLEAR_MS)
+        clearHistoryLater(nav)
         ui.toast('退出登录成功')
       },
     })

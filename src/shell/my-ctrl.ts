@@ -1,9 +1,9 @@
 // The actions every screen shares: member refresh, cart, orders, favourites, city, add to cart,
 // a few navigation shortcuts, the bind-phone pop-up and the sign-out reset.
-import type { OverlayHandle, QueryValue, Services } from '../core/contracts'
+import type { Nav, OverlayHandle, QueryValue, Services, Settings } from '../core/contracts'
 import {
   DEFAULT_AVATAR, ORDER_STATUSES, SIGNED_OUT_NAME, emptyByStatus,
-  type AppState, type FollowedGoods, type FollowedShop, type OrderRecord,
+  type AppState, type FollowedGoods, type FollowedShop, type OrderRecord, type UserRecord,
 } from '../core/app-state'
 import { isLineSelected, isRecord, recountCart, sameId, writeCartCounts } from './cart-recount'
 
@@ -49,6 +49,36 @@ function orderTabIndex(index: unknown): number | null {
   return Number.isInteger(n) && n >= 0 && n <= ORDER_STATUSES.length ? n : null
 }
 
+/** Copies the member's values into the app state (member refresh and sign-in). */
+export function applyMember(app: AppState, settings: Pick<Settings, 'siteHost'>, user: UserRecord): void {
+  app.myUserName = user.loginName
+  app.myMoneyDaiJin = user.money_daijin
+  app.myMoneyShangCheng = user.money_shangcheng
+  app.myEmail = user.userEmail
+  app.mySex = user.userSex
+  app.myQQ = user.userQQ
+  app.myPhone = user.userPhone
+  // a member without a photo shows the default avatar, never the one of whoever signed in before
+  app.myPhoto = isText(user.userPhoto) ? 'http://' + settings.siteHost + '/' + user.userPhoto : DEFAULT_AVATAR
+}
+
+/** The caption of the daily sign-in button from a `/admin/user/checkqd` reply; other replies leave it. */
+export function applySignInState(app: AppState, reply: unknown): void {
+  if (statusIs(reply, -1)) app.qiandao = '已签到'
+  else if (statusIs(reply, 1)) app.qiandao = '签到'
+}
+
+/** history and screen cache are cleared this long after sign-in, sign-out and a password change */
+export const CLEAR_AFTER_MS = 100
+
+/** A moment after a navigation, clears the history and the screen cache. */
+export function clearHistoryLater(nav: Nav): void {
+  setTimeout(() => {
+    nav.clearHistory()
+    nav.clearCache()
+  }, CLEAR_AFTER_MS)
+}
+
 export function resetOrders(app: AppState): void {
   app.orderNum = emptyByStatus<number | ''>('')
   app.allOrder = emptyByStatus<OrderRecord[] | ''>('')
@@ -71,26 +101,14 @@ export function myCtrl(services: Services): SharedActions {
     backend.get('/admin/login/checkToken', ['token', 'callback'], {
       reply: (data) => {
         if (sent !== session || !statusIs(data, 1) || !isRecord(data.user)) return
-        const user = data.user
-        app.myUserName = user.loginName
-        app.myMoneyDaiJin = user.money_daijin
-        app.myMoneyShangCheng = user.money_shangcheng
-        app.myEmail = user.userEmail
-        app.mySex = user.userSex
-        app.myQQ = user.userQQ
-        app.myPhone = user.userPhone
-        if (isText(user.userPhoto)) app.myPhoto = 'http://' + settings.siteHost + '/' + user.userPhoto
+        applyMember(app, settings, data.user)
         getShopCartFn()
         getAllOrder()
         getGuanZhuFn()
       },
     })
     backend.get('/admin/user/checkqd', ['token', 'callback'], {
-      reply: (data) => {
-        if (sent !== session) return
-        if (statusIs(data, -1)) app.qiandao = '已签到'
-        else if (statusIs(data, 1)) app.qiandao = '签到'
-      },
+      reply: (data) => { if (sent === session) applySignInState(app, data) },
     })
   }
 
