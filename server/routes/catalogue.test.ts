@@ -152,22 +152,19 @@ describe('goods/getAllGoodsList, search form', () => {
   })
 
   it('takes % and _ in a word literally', async () => {
-    {
-      const local = await makeTestApp()
-      try {
-        const find = async (word: string) =>
-          ids(readJsonp<GoodsListReply>(await local.app.inject(apiUrl(LIST, { oct: '1', keyWords: word }))))
-        local.db.prepare("UPDATE goods SET goodsName = '纯棉100%毛巾 a_b' WHERE goodsId = 101").run()
-        expect(await find('100%')).toEqual([101])
-        expect(await find('a_b')).toEqual([101])
-        expect(await find('%')).toEqual([101])
-        expect(await find('_')).toEqual([101])
-        expect(await find('\\')).toEqual([])
-        expect(await find("'; DROP TABLE goods; --")).toEqual([])
-        expect((local.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n).toBeGreaterThan(300)
-      } finally {
-        await local.close()
-      }
+    const local = await makeTestApp()
+    try {
+      const find = async (word: string) => ids(readJsonp<GoodsListReply>(await local.app.inject(apiUrl(LIST, { oct: '1', keyWords: word }))))
+      local.db.prepare("UPDATE goods SET goodsName = '纯棉100%毛巾 a_b' WHERE goodsId = 101").run()
+      expect(await find('100%')).toEqual([101])
+      expect(await find('a_b')).toEqual([101])
+      expect(await find('%')).toEqual([101])
+      expect(await find('_')).toEqual([101])
+      expect(await find('\\')).toEqual([])
+      expect(await find("'; DROP TABLE goods; --")).toEqual([])
+      expect((local.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n).toBeGreaterThan(300)
+    } finally {
+      await local.close()
     }
   })
 
