@@ -9,6 +9,7 @@ describe('API path pairs', () => {
     ['/admin/goods/list/flag', { module: 'goods', action: 'list', pairs: { flag: '' } }],
     ['/admin/goods/list/a/1/a/2', { module: 'goods', action: 'list', pairs: { a: '1' } }],
     ['/ADMIN/Cart/saveCart', { module: 'Cart', action: 'saveCart', pairs: {} }],
+    ['/admin/goods/getAllGoodsList/c1Id/47/c2Id//c3Id/72', { module: 'goods', action: 'getAllGoodsList', pairs: { c1Id: '47', c2Id: '', c3Id: '72' } }],
   ])('%s', (path, expected) => {
     const parsed = parseApiPath(path)
     expect(parsed && { ...parsed, pairs: { ...parsed.pairs } }).toEqual(expected)

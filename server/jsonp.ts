@@ -56,8 +56,11 @@ export interface ApiPath {
  * or that carries a broken percent-escape.
  */
 export function parseApiPath(pathname: string): ApiPath | null {
-  const segments = pathname.split('/').filter((s) => s !== '')
-  if (segments.length < 3 || segments[0]!.toLowerCase() !== 'admin') return null
+  // an empty value between two keys (`/c2Id//c3Id/72`) stays in place, so later pairs keep their keys
+  const segments = pathname.split('/')
+  if (segments[0] === '') segments.shift()
+  if (segments.length > 3 && segments[segments.length - 1] === '') segments.pop()
+  if (segments.length < 3 || segments[0]!.toLowerCase() !== 'admin' || !segments[1] || !segments[2]) return null
   let decoded: string[]
   try {
     decoded = segments.map((s) => decodeURIComponent(s))
