@@ -14,16 +14,17 @@ declare global {
 
 // Runs in the page before the client: notes the moment the body of the floors reply has been read in
 // full, and the first frame in which a floor tile is laid out. The client knows nothing of either.
-function watchFloors() {
+// A text, not a function, so that the bundler of this script adds nothing the page lacks.
+const WATCH_FLOORS = `(() => {
   const fetchOriginal = window.fetch
-  window.fetch = async function (input: RequestInfo | URL, init?: RequestInit) {
+  window.fetch = async function (input, init) {
     const response = await fetchOriginal.call(this, input, init)
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
     if (/getGoodsRexiao/i.test(url)) {
       const text = response.text.bind(response)
       response.text = async () => {
         const body = await text()
-        window.__floorsReplyAt ??= performance.now()
+        if (window.__floorsReplyAt == null) window.__floorsReplyAt = performance.now()
         return body
       }
     }
@@ -38,14 +39,14 @@ function watchFloors() {
     requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
-}
+})()`
 
 export async function homeFloors(browser: Browser, mall: Mall) {
   const replies: number[] = []
   const tiles: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const { page, close } = await throttledPage(browser, { onestart: '1' })
-    await page.addInitScript(watchFloors)
+    await page.addInitScript({ content: WATCH_FLOORS })
     await page.goto(mall.url)
     await page.waitForFunction(() => window.__floorTileAt != null && window.__floorsReplyAt != null, null, { timeout: 30_000 })
     const [reply, tile] = await page.evaluate(() => [window.__floorsReplyAt!, window.__floorTileAt!])

@@ -61,8 +61,9 @@ describe('home screen', () => {
       expect(await picks.nth(i).innerText()).toContain(hot[i].goodsSn)
     }
 
-    const titles = await floorTitles(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
-    expect(titles).toEqual(floors.map((f, i) => `F${i + 1} ${f.catName}`))
+    // the first floor comes with the reply, the others in the frames after it
+    await expect.poll(() => floorTitles(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
+      .toEqual(floors.map((f, i) => `F${i + 1} ${f.catName}`))
     const firstFloor = home(page).locator('.home-floor').first()
     expect(await firstFloor.locator('.floor-tile.quarter').count()).toBe(floors[0].jpgoods.length)
     expect(await firstFloor.locator('.floor-tile.half').count()).toBe(floors[0].goods_two.length)
@@ -90,19 +91,28 @@ describe('home screen', () => {
     await context.close()
   })
 
-  it('advances the carousel by itself, and again after a visit to another screen', async () => {
+  it('advances the carousel by itself, and again after a visit to another screen while it was held', async () => {
     const { page, context } = await openHome()
-    const active = () => home(page).locator('.home-carousel').first().locator('.van-swipe__indicator--active').evaluate((el) => [...el.parentElement!.children].indexOf(el))
+    const carousel = home(page).locator('.home-carousel').first()
+    const active = () => carousel.locator('.van-swipe__indicator--active').evaluate((el) => [...el.parentElement!.children].indexOf(el))
     const before = await active()
-    await expect.poll(active, { timeout: 5000, intervals: [250] }).not.toBe(before)
+    await expect.poll(active, { timeout: 5000, interval: 250 }).not.toBe(before)
+
+    // a finger put on the carousel holds it; the finger is never lifted
+    const box = (await carousel.boundingBox())!
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    await page.waitForTimeout(600)
+    const held = await active()
+    await page.waitForTimeout(3600)
+    expect(await active()).toBe(held)
 
     await home(page).getByText('更多').click()
     await expect.poll(() => page.url()).toContain('#/tab/hot_list')
-    await page.waitForTimeout(400)
     await pressBack(page)
     await expect.poll(() => page.url()).toContain('#/tab/home')
-    const back = await active()
-    await expect.poll(active, { timeout: 5000, intervals: [250] }).not.toBe(back)
+    await expect.poll(active, { timeout: 5000, interval: 250 }).not.toBe(held)
+    await cdp.detach()
     await context.close()
   })
 
@@ -192,7 +202,7 @@ describe('zones and carousel links', () => {
     await expect.poll(async () => {
       const box = await slide.boundingBox()
       return box != null && Math.abs(box.x) < 2
-    }, { timeout: 15_000, intervals: [100] }).toBe(true)
+    }, { timeout: 15_000, interval: 100 }).toBe(true)
     await slide.click({ position: { x: 180, y: 60 } })
     await expect.poll(() => page.url()).toContain(`#/tab/productdetails2/${id}`)
     await context.close()

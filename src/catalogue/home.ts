@@ -1,5 +1,5 @@
 // The home tab: search, zone tabs, two carousels, today's recommendations and the goods floors.
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { imageUrl } from '../core/pictures'
 import {
@@ -64,8 +64,11 @@ export function homeCtrl(ctx: ScreenContext) {
     state.homeFdata = state.homeAllFdata[zone]
   }
 
+  // replies are replaced whole, never changed in place: they are kept without reactive proxies
+  const rawList = <T>(value: unknown): T[] => markRaw(listOf<T>(value))
+
   function storeFloors(zone: FloorZone, reply: unknown): void {
-    state.homeAllFdata[zone] = listOf<HomeFloor>(reply)
+    state.homeAllFdata[zone] = rawList<HomeFloor>(reply)
     if (shownZone === zone) show(zone)
   }
 
@@ -76,16 +79,16 @@ export function homeCtrl(ctx: ScreenContext) {
       onEnd?.()
       settleRefresh()
     }
-    getShouYeAds(backend, { reply: (r) => { state.homeLBdata = listOf(r?.data) }, always })
-    getSecondAds(backend, { reply: (r) => { state.homeSecondLbData = listOf(r?.data) }, always })
-    getHotGoods(backend, { reply: (r) => { state.recommenddata = listOf(r) }, always })
+    getShouYeAds(backend, { reply: (r) => { state.homeLBdata = rawList(r?.data) }, always })
+    getSecondAds(backend, { reply: (r) => { state.homeSecondLbData = rawList(r?.data) }, always })
+    getHotGoods(backend, { reply: (r) => { state.recommenddata = rawList(r) }, always })
   }
 
   // Start: the screen is built once, when the home tab is first shown.
   getKsUrl(backend, { reply: (r) => { if (typeof r?.data === 'string') state.ksUrl = r.data } })
   getGoodsRexiao(backend, {
     reply: (r) => {
-      state.homeAllFdata.jingxuan = listOf<HomeFloor>(r)
+      state.homeAllFdata.jingxuan = rawList<HomeFloor>(r)
       show('jingxuan')
       state.clicked_i = 0
     },
