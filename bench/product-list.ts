@@ -54,8 +54,16 @@ async function routeList(page: Page, replies: string[], gate: Promise<void> = Pr
 // its text is there. From then, it notes when the grid's first tile has changed (tiles in the page) and
 // when that frame has been drawn.
 function watchReplies() {
-  const replies: { at: number; bytes: number; inPage?: number; drawn?: number }[] = []
+  const replies: { at: number; bytes: number; parsed?: number; inPage?: number; drawn?: number }[] = []
   ;(window as unknown as { __bench: unknown }).__bench = replies
+  // the client's decoding of the reply ends with JSON.parse of its inside
+  const parse = JSON.parse
+  JSON.parse = function (text: string, reviver?: (this: unknown, key: string, value: unknown) => unknown) {
+    const value = parse(text, reviver)
+    const last = replies.at(-1)
+    if (last && last.parsed == null && text.length > last.bytes / 2) last.parsed = performance.now()
+    return value
+  }
   const firstTile = () => document.querySelector('.pl-tile-sn')?.textContent ?? null
   const text = Response.prototype.text
   Response.prototype.text = async function (this: Response) {
@@ -81,7 +89,7 @@ function watchReplies() {
   }
 }
 
-type Marks = { at: number; bytes: number; inPage?: number; drawn?: number }[]
+type Marks = { at: number; bytes: number; parsed?: number; inPage?: number; drawn?: number }[]
 
 async function replyMarks(page: Page, count: number): Promise<Marks> {
   await page.waitForFunction((n) => {
@@ -149,6 +157,7 @@ export async function productList(browser: Browser, mall: Mall) {
 
   // 1. the screen is on show when the reply arrives (as when the network is slower than the page)
   const onShow: number[] = []
+  const decoding: number[] = []
   // 2. "销量" tapped with 10,000 goods shown: 10,000 goods in another order replace them
   const resort: number[] = []
   // 3. launched on the list's address, the page's own code loading while the reply is read
@@ -167,6 +176,7 @@ export async function productList(browser: Browser, mall: Mall) {
       open()
       const [first] = await replyMarks(page, 1)
       onShow.push(shown(first))
+      if (first.parsed != null) decoding.push(first.parsed - first.at)
 
       await page.waitForTimeout(300)
       await page.getByRole('button', { name: '销量' }).click()
@@ -216,6 +226,7 @@ export async function productList(browser: Browser, mall: Mall) {
     replyKB: Math.round(json.length / 1024),
     cpuThrottling: CPU_THROTTLING,
     replyToFirstScreenMs: { ...stat(onShow), target: 100 },
+    ofWhichDecodingMs: stat(decoding),
     resortReplyToFirstScreenMs: stat(resort),
     launchReplyToFirstScreenMs: stat(launch),
     scroll: scroll && { ...scroll, stepPx: SCROLL_STEP_PX, targetUnderBudget: 0.95 },
@@ -223,6 +234,7 @@ export async function productList(browser: Browser, mall: Mall) {
   }
   console.log(`goods: ${GOODS} (${source} reply, ${result.replyKB} KB of JSON) at ${CPU_THROTTLING}× CPU, ${RUNS} runs each`)
   console.log(`reply → first screen drawn, list on show:       median ${result.replyToFirstScreenMs.median} ms [${result.replyToFirstScreenMs.runs.join(', ')}] (target ≤ 100 ms)`)
+  console.log(`  of which the client's decoding of the reply (JSON.parse): median ${result.ofWhichDecodingMs.median} ms`)
   console.log(`reply → first screen drawn, after "销量":        median ${result.resortReplyToFirstScreenMs.median} ms [${result.resortReplyToFirstScreenMs.runs.join(', ')}]`)
   console.log(`reply → first screen drawn, launched on address: median ${result.launchReplyToFirstScreenMs.median} ms [${result.launchReplyToFirstScreenMs.runs.join(', ')}] (the page's code loads meanwhile)`)
   if (scroll) {
