@@ -166,6 +166,34 @@ describe('home screen', () => {
   })
 })
 
+describe('pull-to-refresh', () => {
+  it('shows 下拉刷新 while pulling and 刷新中 until the floors request of the zone has ended', async () => {
+    const { page, context, errors } = await openHome()
+    // the service answers the refreshed floors only when the test lets it
+    let release = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    let asked = 0
+    await page.route(/getGoodsRexiao/, async (route) => { asked += 1; await held; await route.continue() })
+    const head = home(page).locator('.van-pull-refresh__head')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 220 }] })
+    for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: 220 + i * 15 }] })
+    await expect.poll(() => head.innerText()).toBe('下拉刷新')
+    await screenshot(page, 'home-pulling')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => head.innerText()).toBe('刷新中')
+    await expect.poll(() => asked).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await head.innerText()).toBe('刷新中')
+    release()
+    await expect.poll(() => head.innerText()).toBe('')
+    await expect.poll(() => floorTitles(page).count()).toBeGreaterThan(0)
+    await cdp.detach()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('zones and carousel links', () => {
   it('shows the voucher floors whose titles open the voucher list, and the local-features picture', async () => {
     const vouchers = await api<Floor[]>('goods/getGoodshuangou')
