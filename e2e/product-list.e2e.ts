@@ -213,6 +213,31 @@ describe('product list', () => {
     await context.close()
   })
 
+  it('lists the voucher goods of a home voucher floor and sorts them within the voucher zone', async () => {
+    const floors = await backend<{ catId: number; catName: string }[]>('goods/getGoodshuangou')
+    const voucherList = async (options = '') =>
+      (await backend<ListReply>(`Goods/getAllGoodsList?c1Id=${floors[0].catId}&oct=3${options}`)).data.goodsList.pages
+
+    const { page, context, errors } = await openPhone(browser, mall.url, { onestart: '1' })
+    const requests = recordListRequests(page)
+    await list(page).getByRole('button', { name: 'Orvane代金券' }).click()
+    await list(page).locator('.home-floor-title').first().click()
+    await expect.poll(() => list(page).getAttribute('data-screen')).toBe('tab.productlist2')
+    const plain = await voucherList()
+    expect(plain.length).toBeGreaterThan(1)
+    await expectShown(page, plain)
+    expect(await page.locator('.van-tabbar').count()).toBe(0)
+
+    await list(page).getByRole('button', { name: '销量' }).click()
+    const bySales = await voucherList('&msort=1&mark=7')
+    await expectShown(page, bySales)
+    expect(nonIncreasing(bySales.map((g) => g.saleCount))).toBe(true)
+    const q = `/admin/Goods/getAllGoodsList?c1Id=${floors[0].catId}&oct=3`
+    expect(requests.map((u) => u.replace(/&callback=[^&]+$/, ''))).toEqual([q, `${q}&msort=1&mark=7`])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('a tile opens its product details; back shows the list as it was left', async () => {
     const { page, context, errors } = await searchFromHome(WORD)
     await list(page).getByRole('button', { name: '销量' }).click()
