@@ -2,7 +2,7 @@
 // third-level category's product list, a home floor title, and the city picker with its letter index.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentScreen, launchBrowser, openPhone, readStore, screenshot, startMall, type Mall } from './support'
+import { currentScreen, launchBrowser, openPhone, readStore, screenshot, settled, startMall, type Mall } from './support'
 
 interface Node { catId: number; catName: string; son?: Node[] }
 
@@ -141,6 +141,7 @@ describe('city picker', () => {
   /** a finger on the letter index at the middle of `letter`'s cell */
   async function touchLetter(page: Page, letter: string, cdp: import('playwright-core').CDPSession, type: 'touchStart' | 'touchMove') {
     const index = currentScreen(page).locator('.city-index')
+    await settled(page)
     const box = (await index.boundingBox())!
     const letters = await index.locator('li').allInnerTexts()
     const at = letters.indexOf(letter)

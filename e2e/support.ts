@@ -165,3 +165,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export function currentScreen(page: Page) {
   return page.locator('section.screen.current')
 }
+
+/** waits until no animation runs (a screen's slide-in, say), so that boxes are where they will stay */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 })
+}
