@@ -412,7 +412,7 @@ describe('addShopCart', () => {
       expect(backend.paths()).toEqual(['/admin/cart/addcart', '/admin/cart/getCartInfo'])
     })
 
-    it('adds the chosen specification instead of selecting the same goods in another one', () => {
+    it('adds the chosen variant instead of selecting the same goods in another variant', () => {
       const { app, backend, shared } = setup()
       app.shopItems = cart()
       shared.addShopCart(7, 71, '黑', 1, tap(), 'nowBuy')

@@ -193,7 +193,7 @@ export function myCtrl(services: Services): SharedActions {
   }
 
   /**
-   * Marks the cart line of that goods and specification selected and marks each group's selected lines.
+   * Marks the cart line of that goods and variant selected and marks each group's selected lines.
    * Returns whether such a line was found.
    */
   function selectInCart(goodsId: Id, goodsAttrId: Id): boolean {
