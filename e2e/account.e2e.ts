@@ -1,19 +1,13 @@
 // Accounts: registering with a code from the SMS outbox, signing in, the bind-phone pop-up, recovering a
 // forgotten password and changing it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentScreen, launchBrowser, openPhone, readStore, screenshot, startMall, type Mall } from './support'
+import { currentScreen, openPhone, readStore, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
 
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
-})
+useMallAndBrowser((m, b) => { mall = m; browser = b })
 
 /** the latest code the outbox holds for a phone */
 async function codeSentTo(phone: string): Promise<string> {

@@ -1,8 +1,8 @@
 // Browsing by category and choosing a city: the 分类 tab over the service's category tree, a
 // third-level category's product list, a home floor title, and the city picker with its letter index.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentScreen, launchBrowser, openPhone, readStore, screenshot, settled, startMall, type Mall } from './support'
+import { currentScreen, openPhone, readStore, screenshot, settled, type Mall, useMallAndBrowser } from './support'
 
 interface Node { catId: number; catName: string; son?: Node[] }
 
@@ -16,13 +16,9 @@ async function backend<T>(path: string): Promise<T> {
   return JSON.parse(body.trim().replace(/^cb\(/, '').replace(/\);?$/, '')) as T
 }
 
+useMallAndBrowser((m, b) => { mall = m; browser = b })
 beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launchBrowser()])
   tree = await backend<Node[]>('goodscat/getGoodsList')
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
 })
 
 const tabBar = (page: Page) => page.locator('.van-tabbar')

@@ -1,18 +1,12 @@
 // The home tab against the mall service: carousels, today's picks, floors, zones, search and the hot list.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentScreen, launchBrowser, openPhone, pressBack, screenshot, startMall, type Mall } from './support'
+import { currentScreen, openPhone, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
 
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
-})
+useMallAndBrowser((m, b) => { mall = m; browser = b })
 
 /** a reply of the service, read as the client reads it */
 async function api<T>(path: string): Promise<T> {

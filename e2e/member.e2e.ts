@@ -1,19 +1,13 @@
 // The My page: the member's header and balances, the daily sign-in, every menu entry, pull-to-refresh,
 // signing out from the settings, and a visitor's taps.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentScreen, launchBrowser, openPhone, pressBack, readStore, screenshot, startMall, type Mall } from './support'
+import { currentScreen, openPhone, pressBack, readStore, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
 
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
-})
+useMallAndBrowser((m, b) => { mall = m; browser = b })
 
 const tabBar = (page: Page) => page.locator('.van-tabbar')
 const screenName = (page: Page) => currentScreen(page).getAttribute('data-screen')

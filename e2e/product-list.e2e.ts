@@ -1,8 +1,8 @@
 // The product list against the mall service: a search from the home box, the sort tabs and the drop-down,
 // the filter sheet's brand and price range, a search on the list itself, a category's list, a tile.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentScreen, launchBrowser, openPhone, pressBack, screenshot, startMall, type Mall } from './support'
+import { currentScreen, openPhone, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 interface Goods { goodsId: number; goodsName: string; goodsSn: string; shopPrice: string; saleCount: number }
 interface ListReply { data: { goodsList: { pages: Goods[]; brands: { brandId: number; brandName: string }[] }; return: { prices: string[] } } }
@@ -11,13 +11,7 @@ interface Node { catId: number; catName: string; son?: Node[] }
 let mall: Mall
 let browser: Browser
 
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
-})
+useMallAndBrowser((m, b) => { mall = m; browser = b })
 
 /** a reply of the service, read as the client reads it */
 async function backend<T>(pathAndQuery: string): Promise<T> {

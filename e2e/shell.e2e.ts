@@ -1,18 +1,12 @@
 // The client starts: welcome slides, the tab shell, the back key, the saved session.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone, pressBack, readStore, screenshot, startMall, swipe, type Mall } from './support'
+import { openPhone, pressBack, readStore, screenshot, swipe, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
 
-beforeAll(async () => {
-  ;[mall, browser] = await Promise.all([startMall(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.stop()
-})
+useMallAndBrowser((m, b) => { mall = m; browser = b })
 
 const tabBar = (page: import('playwright-core').Page) => page.locator('.van-tabbar')
 

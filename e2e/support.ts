@@ -5,6 +5,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -169,4 +170,21 @@ export function currentScreen(page: Page) {
 /** waits until no animation runs (a screen's slide-in, say), so that boxes are where they will stay */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 5000 })
+}
+
+/**
+ * One fresh mall service and one Chromium for a test file, started before its tests and stopped after:
+ * `useMallAndBrowser((m, b) => { mall = m; browser = b })`.
+ */
+export function useMallAndBrowser(ready: (mall: Mall, browser: Browser) => void, env: Record<string, string> = {}): void {
+  let mall: Mall | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    ;[mall, browser] = await Promise.all([startMall(env), launchBrowser()])
+    ready(mall, browser)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await mall?.stop()
+  })
 }
