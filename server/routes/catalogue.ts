@@ -10,16 +10,22 @@ import { listGoods, readGoodsListQuery, syntheticGoodsList } from './goods-list'
 import { registerQuickSearch } from './quick-search'
 import { registerCataloguePictures } from './catalogue-pictures'
 import { serviceHost } from './site'
+import type { CategoryNode as ClientCategoryNode } from '../../src/catalogue/category-tree'
+import type {
+  BannerAd as ClientBannerAd, FloorGoods as ClientFloorGoods, HomeFloor as ClientHomeFloor, HotGoods as ClientHotGoods,
+} from '../../src/catalogue/home-api'
 
-export interface BannerAd { adId: number; adName: string; adFile: string; adURL: string }
+// Each reply record extends the record the client reads, so that a field the client relies on cannot be
+// renamed or dropped on one side only.
+export interface BannerAd extends ClientBannerAd { adId: number; adName: string; adFile: string; adURL: string }
 
-export interface HotGoods { goodsId: number; goodsName: string; goodsSn: string; goodsThums: string; shopPrice: string; totalnum: number }
+export interface HotGoods extends ClientHotGoods { goodsId: number; goodsName: string; goodsSn: string; goodsThums: string; shopPrice: string; totalnum: number }
 
-export interface FloorGoods { goodsId: number; goodsName: string; goodsKeywords: string; goodsThums: string; shopPrice: string }
+export interface FloorGoods extends ClientFloorGoods { goodsId: number; goodsName: string; goodsKeywords: string; goodsThums: string; shopPrice: string }
 
-export interface HomeFloor { catId: number; catName: string; jpgoods: FloorGoods[]; goods_two: FloorGoods[] }
+export interface HomeFloor extends ClientHomeFloor { catId: number; catName: string; jpgoods: FloorGoods[]; goods_two: FloorGoods[] }
 
-export interface CategoryNode {
+export interface CategoryNode extends ClientCategoryNode {
   catId: number
   parentId: number
   isShow: number
@@ -65,7 +71,7 @@ function floors(db: Db, voucherOnly: boolean): HomeFloor[] {
   )
   const out: HomeFloor[] = []
   for (const top of tops) {
-    const goods = (goodsOf.all(top.catId, SMALL_TILES + WIDE_TILES) as (Omit<FloorGoods, 'shopPrice'> & { shopPrice: number })[])
+    const goods = (goodsOf.all(top.catId, SMALL_TILES + WIDE_TILES) as { goodsId: number; goodsName: string; goodsKeywords: string; goodsThums: string; shopPrice: number }[])
       .map((g) => ({ ...g, shopPrice: yuan(g.shopPrice) }))
     if (goods.length === 0) continue
     out.push({ catId: top.catId, catName: top.catName, jpgoods: goods.slice(0, SMALL_TILES), goods_two: goods.slice(SMALL_TILES) })

@@ -2,9 +2,11 @@
 import { endpoint, type Endpoint } from '../api'
 import type { Db } from '../db'
 import { localDateTime, positiveWhole } from '../format'
+import type { CityGroup as ClientCityGroup, CityRecord as ClientCityRecord } from '../../src/catalogue/city-groups'
 
-export interface CityRecord { areaId: number; areaName: string; areaKey: string }
-export interface CityGroup { iniData: string; datas: CityRecord[] }
+// the records extend those the client reads, so that the two cannot drift apart unnoticed
+export interface CityRecord extends ClientCityRecord { areaId: number; areaName: string; areaKey: string }
+export interface CityGroup extends ClientCityGroup { iniData: string; datas: CityRecord[] }
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('')
 

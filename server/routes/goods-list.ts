@@ -4,6 +4,7 @@
 // filter sheet keeps the same choices while the member narrows the list.
 import type { Db } from '../db'
 import { yuan } from '../format'
+import type { GoodsListItem as ClientGoodsListItem, GoodsListReply as ClientGoodsListReply } from '../../src/catalogue/product-list-query'
 
 /** `oct`: the goods zone of a list. */
 export const ZONE_ALL = 1
@@ -26,7 +27,8 @@ export interface GoodsListQuery {
   range?: { lo: number; hi: number | null }
 }
 
-export interface GoodsListItem {
+// the records extend those the client reads, so that the two cannot drift apart unnoticed
+export interface GoodsListItem extends ClientGoodsListItem {
   goodsId: number
   goodsName: string
   goodsSn: string
@@ -38,7 +40,7 @@ export interface GoodsListItem {
   saleCount: number
 }
 
-export interface GoodsListReply {
+export interface GoodsListReply extends ClientGoodsListReply {
   status: 1
   msg: string
   data: {
