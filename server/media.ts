@@ -70,7 +70,8 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
 
 /* ---------- drawing ---------- */
 
-function hashText(text: string): number {
+/** FNV-1a: the same text, the same picture */
+export function hashText(text: string): number {
   let h = 0x811c9dc5
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i)
@@ -79,9 +80,9 @@ function hashText(text: string): number {
   return h >>> 0
 }
 
-type Rgb = [number, number, number]
+export type Rgb = [number, number, number]
 
-function hsl(h: number, s: number, l: number): Rgb {
+export function hsl(h: number, s: number, l: number): Rgb {
   const a = s * Math.min(l, 1 - l)
   const f = (n: number) => {
     const k = (n + h / 30) % 12

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import type { Db } from '../db'
 import { yuan } from '../format'
-import { encodePng, PICTURE_SIZE } from '../media'
+import { encodePng, hashText, hsl, PICTURE_SIZE, type Rgb } from '../media'
 import { silhouetteFor, type Silhouette } from './silhouettes'
 
 const GOODS_PATH = /^Upload\/goods\/(?:\d{4}-\d{2}\/)?(\d{1,9})(?:_(thumb|[2-9]))?\.png$/
@@ -15,26 +15,6 @@ export const GOODS_SIZE = 360
 export const THUMB_SIZE = PICTURE_SIZE
 export const BANNER_WIDTH = 750
 export const BANNER_HEIGHT = 300
-
-type Rgb = [number, number, number]
-
-function hsl(h: number, s: number, l: number): Rgb {
-  const a = s * Math.min(l, 1 - l)
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
-  }
-  return [f(0), f(8), f(4)]
-}
-
-function hashText(text: string): number {
-  let h = 0x811c9dc5
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i)
-    h = Math.imul(h, 0x01000193)
-  }
-  return h >>> 0
-}
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t]
 
