@@ -65,6 +65,7 @@ export interface Member {
   userQQ: string | null
   userPhoto: string | null
   userScore: number
+  /** balances in 1/10000 yuan */
   moneyDaijin: number
   moneyShangcheng: number
   tuijianId: number | null

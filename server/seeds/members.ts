@@ -1,25 +1,14 @@
 // Members: the two demo members, the one who invited the first, and a few members they invited.
-import { hashPassword } from '../auth'
+import { hashPassword, type Member } from '../auth'
 import type { Db } from '../db'
 import type { Rng } from '../rng'
 import { MEMBER_INVITER, MEMBER_NOPHONE, MEMBER_PHONE, seedTime } from './common'
 
-interface SeedMember {
-  userId: number
-  loginName: string
+/** a member row as seeded: the row a member endpoint reads, with its password (hashed before it is stored) */
+interface SeedMember extends Omit<Member, 'userName' | 'userSex'> {
   password: string
   userName: string
-  userPhone: string | null
-  userEmail: string | null
   userSex: 0 | 1 | 2
-  userQQ: string | null
-  userPhoto: string | null
-  userScore: number
-  /** 1/10000 yuan */
-  moneyDaijin: number
-  moneyShangcheng: number
-  tuijianId: number | null
-  createTime: string
 }
 
 const FIXED: SeedMember[] = [
