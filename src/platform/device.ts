@@ -1,5 +1,6 @@
 // The device: Capacitor on a phone, the browser otherwise.
 import { Capacitor } from '@capacitor/core'
+import type { StatusBarPlugin } from '@capacitor/status-bar'
 import type { Device, PlatformName } from '../core/contracts'
 
 export interface DeviceBridge extends Device {
@@ -18,8 +19,32 @@ export function platformName(): PlatformName {
   return p === 'ios' || p === 'android' ? p : 'web'
 }
 
-export function createDevice(): DeviceBridge {
-  const native = Capacitor.isNativePlatform()
+/** The native side the device adapter reaches beyond Capacitor's core; a test hands in a fake. */
+export interface NativeServices {
+  isNative: boolean
+  hasPlugin(name: string): boolean
+  statusBar(): Promise<Pick<StatusBarPlugin, 'setOverlaysWebView' | 'hide'>>
+}
+
+const capacitorServices: NativeServices = {
+  isNative: Capacitor.isNativePlatform(),
+  hasPlugin: (name) => Capacitor.isPluginAvailable(name),
+  statusBar: () => import('@capacitor/status-bar').then((m) => m.StatusBar),
+}
+
+/** The window takes the whole screen: the web view reaches under the status bar and the bar is hidden. */
+async function enterFullScreen(services: NativeServices): Promise<void> {
+  if (!services.isNative || !services.hasPlugin('StatusBar')) return
+  const bar = await services.statusBar()
+  // Android 15+ lays every window edge to edge and refuses the overlay call; hiding the bar still applies
+  await bar.setOverlaysWebView({ overlay: true }).catch(() => {})
+  await bar.hide().catch(() => {})
+}
+
+/** The device, ready once its code runs: a device build goes full-screen at once. */
+export function createDevice(services: NativeServices = capacitorServices): DeviceBridge {
+  const native = services.isNative
+  void enterFullScreen(services).catch(() => {})
   const exitListeners: (() => void)[] = []
   let shownUrl = typeof location === 'undefined' ? '' : location.href
   return {
@@ -46,7 +71,7 @@ export function createDevice(): DeviceBridge {
       })
     },
     onKeyboard(shown, hidden) {
-      if (!native || !Capacitor.isPluginAvailable('Keyboard')) return
+      if (!native || !services.hasPlugin('Keyboard')) return
       void import('@capacitor/keyboard').then(async ({ Keyboard }) => {
         await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => {})
         await Keyboard.setScroll({ isDisabled: true }).catch(() => {})
