@@ -49,9 +49,10 @@ export function issueToken(db: Db, userId: number, now: Date = new Date()): stri
   return token
 }
 
-/** Ends a session (logout). */
-export function endSession(db: Db, token: string, now: Date = new Date()): void {
+/** Ends a session (logout); false when no session ever had this token. An ended or expired one stays ended. */
+export function endSession(db: Db, token: string, now: Date = new Date()): boolean {
   db.prepare('UPDATE sessions SET endedAt = ? WHERE token = ? AND endedAt IS NULL').run(now.getTime(), token)
+  return db.prepare('SELECT 1 FROM sessions WHERE token = ?').get(token) !== undefined
 }
 
 /** The member row a member endpoint works with (never includes the password fields). */

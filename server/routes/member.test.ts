@@ -97,11 +97,26 @@ describe('login/loginOut', () => {
     expect((await call('/admin/login/checkToken', otherDevice)).status).toBe(1)
   })
 
-  it.each([['an ended token', true], ['an unknown token', false]])('refuses %s with a status other than 1', async (_label, ended) => {
+  type Ending = (token: string, clock: { now: Date }) => Promise<void>
+  it.each<[string, Ending]>([
+    ['signed out before', async (token) => { await call('/admin/login/loginOut', token) }],
+    ['ended by a password change on another device', async () => {
+      const other = t.tokenOf(MEMBER_PHONE.loginName)
+      const r = await t.app.inject(apiUrl('/admin/user/editPass', { token: other, oldPass: MEMBER_PHONE.password, loginPwd: 'changed123', reNewPass: 'changed123' }))
+      expect(readJsonp(r).status).toBe(1)
+    }],
+    ['expired', async (_token, clock) => { clock.now = new Date(clock.now.getTime() + 31 * 86_400_000) }],
+  ])('answers 1 for a session already %s: signing out again is no failure', async (_label, end) => {
+    const clock = { now: new Date(2026, 2, 10, 8, 0, 0) }
+    t = await makeTestApp({ now: () => clock.now })
+    const token = t.tokenOf(MEMBER_PHONE.loginName)
+    await end(token, clock)
+    expect((await call('/admin/login/checkToken', token)).status).toBe(-1)
+    expect(await call('/admin/login/loginOut', token)).toEqual({ status: 1, msg: '退出成功' })
+  })
+
+  it.each([['an unknown token', 'a'.repeat(48)], ['no token', 'undefined'], ['an empty token', '']])('refuses %s with a status other than 1', async (_label, token) => {
     t = await makeTestApp()
-    const token = ended ? t.tokenOf(MEMBER_PHONE.loginName) : 'a'.repeat(48)
-    if (ended) await call('/admin/login/loginOut', token)
     expect(await call('/admin/login/loginOut', token)).toEqual({ status: 0, msg: '登录已失效' })
-    expect(await call('/admin/login/loginOut', 'undefined')).toEqual({ status: 0, msg: '登录已失效' })
   })
 })

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { endpoint, PLEASE_LOG_IN, type Endpoint } from '../api'
-import { endSession, memberForToken } from '../auth'
+import { endSession, isMissingToken } from '../auth'
 import type { AppContext } from '../context'
 import type { Db } from '../db'
 import { localDateTime, localDay } from '../format'
@@ -60,9 +60,9 @@ export const memberEndpoints: Endpoint[] = [
     return QR_PICTURE_PREFIX + qrCodeName(db, member.userId, now) + '.png'
   }),
 
+  // signing out is idempotent: a session already ended elsewhere (a password change ends them all) or expired is signed out
   endpoint('login/loginOut', ({ db, token, now }) => {
-    if (!memberForToken(db, token, now)) return { status: 0, msg: '登录已失效' }
-    endSession(db, token!, now)
+    if (isMissingToken(token) || !endSession(db, token!, now)) return { status: 0, msg: '登录已失效' }
     return { status: 1, msg: '退出成功' }
   }),
 ]
