@@ -175,6 +175,18 @@ describe('goods/getAllGoodsList, search form', () => {
     expect(none.data).toEqual({ goodsList: { pages: [], brands: [] }, return: { prices: [] } })
   })
 
+  it.each([
+    ['a NUL', '\u0000'],
+    ['a NUL after a word that matches', '保温杯\u0000'],
+    ['a NUL as a word of its own', '保温杯 \u0000'],
+    ['another control character', '\u0001'],
+    ['DEL', '保温\u007f杯'],
+  ])('finds nothing for a word holding %s, as for any text no goods has', async (_label, word) => {
+    const none = { goodsList: { pages: [], brands: [] }, return: { prices: [] } }
+    expect((await list(LIST, { oct: '1', keyWords: word })).data).toEqual(none)
+    expect((await list(`${LIST}/keyWords/${encodeURIComponent(word)}/oct/1.html`)).data).toEqual(none)
+  })
+
   it('leaves out goods taken off sale', async () => {
     const local = await makeTestApp()
     try {

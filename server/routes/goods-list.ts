@@ -150,6 +150,8 @@ export function listGoods(db: Db, q: GoodsListQuery): GoodsListReply {
       params.push(id)
     }
   }
+  // SQLite's LIKE stops at a NUL, so such a word would match every goods; no goods name holds a control character
+  if (q.words.some((w) => /\p{Cc}/u.test(w))) where.push('0')
   for (const word of q.words) {
     where.push(`(g.goodsName LIKE ? ESCAPE '\\' OR g.goodsKeywords LIKE ? ESCAPE '\\')`)
     params.push(containsPattern(word), containsPattern(word))
