@@ -298,6 +298,25 @@ describe('the home screen', () => {
     }
   })
 
+  it('keeps a floor for a top-level category with no goods on sale, so a floor title opens the tree at its own category', async () => {
+    const local = await makeTestApp()
+    try {
+      const get = async <T>(path: string) => readJsonp<T>(await local.app.inject(apiUrl(path)))
+      local.db.prepare('UPDATE goods SET isSale = 0 WHERE goodsCatId1 = 51').run()
+      local.db.prepare('UPDATE goods_cats SET isShow = 0 WHERE catId = 49').run()
+      const tree = await get<CategoryNode[]>('/admin/goodscat/getGoodsList')
+      const floors = await get<HomeFloor[]>('/admin/goods/getGoodsRexiao')
+      expect(floors.map((f) => f.catId)).toEqual(tree.map((n) => n.catId))
+      expect(tree.map((n) => n.catId)).not.toContain(49)
+      const emptied = floors.find((f) => f.catId === 51)!
+      expect([emptied.jpgoods, emptied.goods_two]).toEqual([[], []])
+      // the voucher zone is routed by catId, not position: it still leaves the emptied category out
+      expect((await get<HomeFloor[]>('/admin/goods/getGoodshuangou')).map((f) => f.catId)).not.toContain(51)
+    } finally {
+      await local.close()
+    }
+  })
+
   it('shows voucher-zone floors of voucher goods only, for several categories, in the order of the tree', async () => {
     const order = (await call<CategoryNode[]>('/admin/goodscat/getGoodsList')).map((n) => n.catId)
     const floors = await call<HomeFloor[]>('/admin/goods/getGoodshuangou')

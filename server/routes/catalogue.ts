@@ -59,7 +59,10 @@ function hotGoods(db: Db): HotGoods[] {
   }))
 }
 
-/** One floor per top-level category, in the order of the category tree; the voucher zone skips categories without voucher goods. */
+/**
+ * One floor per top-level category, in the order of the category tree, also when it has no goods on sale: the
+ * client opens the tree at a national floor's position. The voucher zone, opened by catId, skips categories without voucher goods.
+ */
 function floors(db: Db, voucherOnly: boolean): HomeFloor[] {
   const tops = db
     .prepare('SELECT catId, catName FROM goods_cats WHERE parentId = 0 AND isShow = 1 ORDER BY catSort, catId')
@@ -73,7 +76,7 @@ function floors(db: Db, voucherOnly: boolean): HomeFloor[] {
   for (const top of tops) {
     const goods = (goodsOf.all(top.catId, SMALL_TILES + WIDE_TILES) as { goodsId: number; goodsName: string; goodsKeywords: string; goodsThums: string; shopPrice: number }[])
       .map((g) => ({ ...g, shopPrice: yuan(g.shopPrice) }))
-    if (goods.length === 0) continue
+    if (goods.length === 0 && voucherOnly) continue
     out.push({ catId: top.catId, catName: top.catName, jpgoods: goods.slice(0, SMALL_TILES), goods_two: goods.slice(SMALL_TILES) })
   }
   return out
