@@ -74,8 +74,11 @@ describe('overlays and the back key', () => {
   it('shows a toast and a tip for two seconds; a newer one replaces the older', () => {
     const { ui, state } = setup()
     ui.toast('添加成功')
+    state.toast!.drawn()
     vi.advanceTimersByTime(1500)
     ui.toast('库存不足')
+    expect(state.toast?.text).toBe('库存不足')
+    state.toast!.drawn()
     vi.advanceTimersByTime(1500)
     expect(state.toast?.text).toBe('库存不足')
     vi.advanceTimersByTime(500)
@@ -84,5 +87,78 @@ describe('overlays and the back key', () => {
     expect(state.tip).toMatchObject({ field: 'loginName', text: '用户名不能为空' })
     vi.advanceTimersByTime(2000)
     expect(state.tip).toBeNull()
+  })
+
+  it('closes a tip whose screen has gone, and only that tip', () => {
+    const { ui, state, dismiss } = setup()
+    ui.tip('homeSearchInput', '请输入关键词')
+    const first = state.tip!.id
+    ui.tip('homeSearchInput', '请输入关键词')
+    dismiss(first) // an older tip's report changes nothing
+    expect(state.tip).not.toBeNull()
+    dismiss(state.tip!.id)
+    expect(state.tip).toBeNull()
+    ui.tip('loginName', '用户名不能为空')
+    vi.advanceTimersByTime(1999) // the closed tip's timer no longer runs
+    expect(state.tip?.text).toBe('用户名不能为空')
+  })
+})
+
+describe('toasts in turn', () => {
+  /** what is on show at each step, with the host drawing every toast the moment it appears */
+  function drawnAtOnce() {
+    const t = setup()
+    const seen: string[] = []
+    const toast = (text: string) => { t.ui.toast(text); draw() }
+    const draw = () => {
+      const on = t.state.toast
+      if (on && seen.at(-1) !== on.text) { seen.push(on.text); on.drawn() }
+    }
+    const wait = (ms: number) => { for (let i = 0; i < ms; i += 10) { vi.advanceTimersByTime(10); draw() } }
+    return { ...t, seen, toast, wait }
+  }
+
+  it('keeps a toast on screen 800 ms before the next one replaces it', () => {
+    const { state, toast, wait } = drawnAtOnce()
+    toast('登录失败！账号或密码不能为空')
+    wait(20)
+    toast('账号或密码错误')
+    expect(state.toast?.text).toBe('登录失败！账号或密码不能为空')
+    wait(770)
+    expect(state.toast?.text).toBe('登录失败！账号或密码不能为空')
+    wait(20)
+    expect(state.toast?.text).toBe('账号或密码错误')
+    wait(1980)
+    expect(state.toast?.text).toBe('账号或密码错误')
+    wait(30)
+    expect(state.toast).toBeNull()
+  })
+
+  it('replaces a toast at once once it has had its 800 ms', () => {
+    const { state, toast, wait } = drawnAtOnce()
+    toast('添加成功')
+    wait(900)
+    toast('库存不足')
+    expect(state.toast?.text).toBe('库存不足')
+  })
+
+  it('counts the minimum from the frame that draws the toast', () => {
+    const { ui, state } = setup()
+    ui.toast('登录失败！账号或密码不能为空')
+    ui.toast('账号或密码错误')
+    vi.advanceTimersByTime(3000) // not drawn yet: the overlay host is still loading
+    expect(state.toast?.text).toBe('登录失败！账号或密码不能为空')
+    state.toast!.drawn()
+    vi.advanceTimersByTime(799)
+    expect(state.toast?.text).toBe('登录失败！账号或密码不能为空')
+    vi.advanceTimersByTime(1)
+    expect(state.toast?.text).toBe('账号或密码错误')
+  })
+
+  it('shows waiting toasts in order and keeps only the three newest waiting', () => {
+    const { seen, toast, wait } = drawnAtOnce()
+    for (const text of ['一', '二', '三', '四', '五']) toast(text)
+    wait(5000)
+    expect(seen).toEqual(['一', '三', '四', '五'])
   })
 })

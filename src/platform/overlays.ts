@@ -11,18 +11,27 @@ export type Overlay =
 
 export interface OverlayState {
   open: Overlay[]
-  toast: { id: number; text: string } | null
+  /** the toast on show; the host calls `drawn` once it is on screen, which starts its clock */
+  toast: { id: number; text: string; drawn(): void } | null
   tip: { id: number; field: string; text: string } | null
   loading: { text: string } | null
 }
 
 const TOAST_MS = 2000
+/** a toast stays on screen at least this long before a newer one takes its place */
+const TOAST_MIN_MS = 800
+/** toasts waiting behind the one on show; beyond this the oldest waiting one is dropped */
+const TOAST_QUEUE_MAX = 3
 const TIP_MS = 2000
 
 export function createOverlayUi(backKey: BackKey, timers: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout } = globalThis) {
   const state = reactive<OverlayState>({ open: [], toast: null, tip: null, loading: null })
   let seq = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  let toastMinTimer: ReturnType<typeof setTimeout> | undefined
+  /** the toast on show has been on screen for the minimum: a newer one may replace it at once */
+  let toastMayGo = false
+  const waitingToasts: string[] = []
   let tipTimer: ReturnType<typeof setTimeout> | undefined
   let removeLoadingKey: (() => void) | null = null
   /** what the back key (or the overlay's own mask) does to each open overlay */
@@ -62,11 +71,43 @@ export function createOverlayUi(backKey: BackKey, timers: { setTimeout: typeof s
     })
   }
 
+  function showToast(text: string) {
+    timers.clearTimeout(toastTimer)
+    timers.clearTimeout(toastMinTimer)
+    toastMayGo = false
+    const id = ++seq
+    let drawn = false
+    state.toast = {
+      id,
+      text,
+      drawn() {
+        if (drawn || state.toast?.id !== id) return
+        drawn = true
+        toastMinTimer = timers.setTimeout(() => {
+          toastMayGo = true
+          nextToast()
+        }, TOAST_MIN_MS)
+        toastTimer = timers.setTimeout(() => {
+          state.toast = null
+          nextToast()
+        }, TOAST_MS)
+      },
+    }
+  }
+
+  function nextToast() {
+    const text = waitingToasts.shift()
+    if (text !== undefined) showToast(text)
+  }
+
   const ui: Ui = {
     toast(text) {
-      state.toast = { id: ++seq, text }
-      timers.clearTimeout(toastTimer)
-      toastTimer = timers.setTimeout(() => { state.toast = null }, TOAST_MS)
+      if (!state.toast || toastMayGo) {
+        showToast(text)
+        return
+      }
+      waitingToasts.push(text)
+      if (waitingToasts.length > TOAST_QUEUE_MAX) waitingToasts.shift()
     },
     tip(field, text) {
       state.tip = { id: ++seq, field, text }
@@ -108,8 +149,13 @@ export function createOverlayUi(backKey: BackKey, timers: { setTimeout: typeof s
     },
   }
 
-  /** closes an overlay as the back key would: its mask, close control or cancel */
+  /** closes an overlay as the back key would: its mask, close control or cancel; a tip whose screen has gone */
   function dismiss(id: number) {
+    if (state.tip?.id === id) {
+      timers.clearTimeout(tipTimer)
+      state.tip = null
+      return
+    }
     dismissers.get(id)?.()
   }
 

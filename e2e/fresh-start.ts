@@ -1,0 +1,18 @@
+// A first launch as a new member makes it: the welcome slides swiped through, 立即进入, the home tab.
+import { expect } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { openPhone, swipe, type Phone } from './support'
+
+export async function freshStart(browser: Browser, url: string): Promise<Phone> {
+  const phone = await openPhone(browser, url)
+  const { page } = phone
+  await expect.poll(() => page.locator('.welcome-slide').count()).toBe(3)
+  await swipe(page)
+  await swipe(page)
+  const enter = page.getByRole('button', { name: '立即进入' })
+  await expect.poll(() => enter.isVisible()).toBe(true)
+  await enter.click()
+  await expect.poll(() => page.url()).toContain('#/tab/home')
+  await expect.poll(() => page.locator('section.screen.current .home-floor-title').count(), { timeout: 20_000 }).toBeGreaterThan(0)
+  return phone
+}
