@@ -2,10 +2,10 @@
 import { createApp, h, reactive } from 'vue'
 import 'vant/es/style/base.css'
 import './styles.css'
-import { createAppState } from './core/app-state'
 import { createBackendClient } from './core/backend'
-import type { LocalStore, Services } from './core/contracts'
+import type { Services } from './core/contracts'
 import { createAppEvents } from './core/events'
+import { createSession, TOKEN_KEY } from './core/session'
 import { loadSettings, missingSettingsMessage } from './core/settings'
 import { preloadPage } from './pages/registry'
 import { servicesKey, type PageServices } from './pages/use-services'
@@ -16,11 +16,11 @@ import { loadPreferencesStore } from './platform/preferences-store'
 import { domScroll } from './platform/scroll'
 import App from './shell/App.vue'
 import { BackKey, installBackKeyRule } from './shell/back-key'
-import { logics } from './shell/logics'
 import { myCtrl } from './shell/my-ctrl'
-import { Navigator, matchAddress } from './shell/navigator'
+import { Navigator, fallbackAddress, launchAddress, matchAddress } from './shell/navigator'
 import { createScreenFactory } from './shell/screen-factory'
-import { restoreSession } from './shell/session'
+import { createAppState, createAreas } from './shell/mall-state'
+import { restoreSession } from './shell/session-restore'
 import SettingsError from './shell/SettingsError.vue'
 import { tabCtrl } from './shell/tab-ctrl'
 
@@ -30,19 +30,14 @@ async function fetchText(url: string): Promise<string> {
   return response.text()
 }
 
-/** the home tab once the welcome slides have been passed, else the slides */
-function fallbackAddress(store: LocalStore): string {
-  return store.get('onestart') === '1' ? '/tab/home' : '/welcome'
-}
-
 async function start() {
   const storeLoaded = loadPreferencesStore()
   // the first screen's code loads while the settings are fetched
   void storeLoaded.then((store) => {
-    const first = matchAddress(location.hash.replace(/^#/, '')) ?? matchAddress(fallbackAddress(store))
+    const first = matchAddress(launchAddress(location.hash.replace(/^#/, ''), store.get('onestart')))
     if (!first) return
     preloadPage(first.def.page)
-    logics[first.def.logic]?.().catch(() => {})
+    first.def.logic().catch(() => {})
   })
   const [loaded, store] = await Promise.all([loadSettings(fetchText), storeLoaded])
   if (!loaded.ok) {
@@ -54,14 +49,15 @@ async function start() {
   const backKey = new BackKey()
   const overlays = createOverlayUi(backKey)
   const device = createDevice()
-  const app = createAppState()
+  const app = createAppState(store)
+  const session = createSession(app, store)
   const shell = reactive({ keyboardOpen: false, exited: false })
 
   let build: ReturnType<typeof createScreenFactory> = () => { throw new Error('screens are built once the services exist') }
   let onTabSelected: (tab: Parameters<ReturnType<typeof tabCtrl>['onTabSelected']>[0]) => void = () => {}
   const navigator = new Navigator({
     build: (def, params) => build(def, params),
-    fallbackAddress: fallbackAddress(store),
+    fallbackAddress: fallbackAddress(store.get('onestart')),
     setHideTabs: (hidden) => { app.hideTabs = hidden },
     onTabSelected: (tab) => onTabSelected(tab),
     onAddressChange: (address) => device.showAddress(address),
@@ -70,7 +66,8 @@ async function start() {
 
   const services: Services = {
     app,
-    backend: createBackendClient({ settings: () => settings, token: () => store.get('usertoken'), http }),
+    session,
+    backend: createBackendClient({ settings: () => settings, token: () => store.get(TOKEN_KEY), http }),
     ipLocation: createBackendClient({ settings: () => ({ domainName: settings.locationHost }), token: () => null, http }),
     nav: navigator,
     ui: overlays.ui,
@@ -79,8 +76,9 @@ async function start() {
     store,
     settings,
   }
-  const shared = myCtrl(services)
-  build = createScreenFactory(services, shared, logics)
+  const areas = createAreas(services)
+  const shared = myCtrl(services, areas)
+  build = createScreenFactory({ ...services, areas }, shared)
   onTabSelected = tabCtrl(services, shared).onTabSelected
 
   installBackKeyRule(backKey, services)
@@ -94,8 +92,8 @@ async function start() {
   const root = createApp({ render: () => h(App, { overlays, keyboardOpen: shell.keyboardOpen, exited: shell.exited }) })
   root.provide(servicesKey, pageServices)
   root.mount('#app')
-  // the window opens on no address (the fallback) or, in a browser, on the address it was given
-  navigator.goAddress(location.hash.replace(/^#/, ''))
+  // the window opens on the fallback, or in a browser on the address it was given where that alone can build its screen
+  navigator.goAddress(launchAddress(location.hash.replace(/^#/, ''), store.get('onestart')))
 }
 
 void start()

@@ -8,7 +8,7 @@ afterEach(() => { vi.useRealTimers() })
 function changeScreen() {
   const t = makeScreenContext({
     stored: { usertoken: 'tok1', onestart: '1', localCity: '深圳市' },
-    app: { savedToken: 'tok1', myUserName: 'xiaoming2024', myMoneyDaiJin: '202.0000', allShopCartNum: { num: 7 } },
+    app: { myUserName: 'xiaoming2024', myMoneyDaiJin: '202.0000', allShopCartNum: { num: 7 } },
   })
   t.nav.current = 'tab.changepassword'
   t.nav.history = ['tab.my', 'tab.setting']

@@ -1,13 +1,13 @@
 // The signed-in member changes the password; success signs the member out on this device.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
-import { clearHistoryLater, statusIs } from '../shell/my-ctrl'
+import { clearHistoryLater } from '../core/history'
+import { showMsg, statusIs } from '../core/reply'
 import { editPass } from './api'
 import { isPassword } from './field-rules'
-import { showMsg } from './reply'
 
 export function changepassword(ctx: ScreenContext) {
-  const { app, backend, nav, ui, shared } = ctx
+  const { areas, backend, nav, ui, shared } = ctx
   const state = reactive({ oldPass: '', newPass: '', rePass: '' })
 
   /** Leaving "新密码". */
@@ -31,7 +31,7 @@ export function changepassword(ctx: ScreenContext) {
           showMsg(ui, data)
           return
         }
-        app.controlhide = true
+        areas.account.offerLoginClose(true)
         shared.signOutReset()
         nav.go('tab.user')
         clearHistoryLater(nav)

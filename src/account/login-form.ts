@@ -1,26 +1,22 @@
 // The login form and the sign-in that fills the app state, saves the session and loads the member's data.
 import { computed, reactive } from 'vue'
-import type { UserRecord } from '../core/app-state'
 import type { ScreenContext } from '../core/contracts'
-import { isRecord } from '../shell/cart-recount'
-import { applyMember, applySignInState, clearHistoryLater, statusIs } from '../shell/my-ctrl'
+import { clearHistoryLater } from '../core/history'
+import { isRecord, isText, statusIs } from '../core/reply'
+import type { UserRecord } from '../member/api'
 import { sendLogin } from './api'
 
-const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
-
 export function useLoginForm(ctx: ScreenContext) {
-  const { app, backend, nav, ui, store, settings, shared } = ctx
+  const { app, areas, backend, nav, ui, session, shared } = ctx
   const login = reactive({ myusername: '', mypassword: '' })
   /** "关闭" is offered after a password change or reset */
   const showClose = computed(() => app.controlhide === true)
 
   function signedIn(token: string, user: UserRecord): void {
-    applyMember(app, settings, user)
-    if (app.allShopCartNum) app.allShopCartNum.num = 0
-    else app.allShopCartNum = { num: 0 }
-    store.set('usertoken', token)
+    areas.member.apply(user)
+    areas.cart.clearBadge()
+    session.begin(token)
     ui.toast('登录成功')
-    app.savedToken = true
     nav.go('tab.my')
     if (!app.myPhone) {
       shared.shoujiPopoverFn()
@@ -30,13 +26,13 @@ export function useLoginForm(ctx: ScreenContext) {
     shared.getShopCartFn()
     shared.getAllOrder()
     shared.getGuanZhuFn()
-    backend.get('/admin/user/checkqd', ['token', 'callback'], {
-      reply: (data) => applySignInState(app, data),
-    })
+    areas.member.checkSignIn()
   }
 
   function loginButton(): void {
     const username = login.myusername.trim()
+    // shown before the request goes out, so that its answer cannot replace it unseen
+    if (username === '') ui.toast('登录失败！账号或密码不能为空')
     sendLogin(backend, username, login.mypassword, {
       reply: (data) => {
         const body = isRecord(data) && isRecord(data.data) ? data.data : null
@@ -44,7 +40,6 @@ export function useLoginForm(ctx: ScreenContext) {
         else ui.toast('账号或密码错误')
       },
     })
-    if (username === '') ui.toast('登录失败！账号或密码不能为空')
   }
 
   /** "关闭": back to the My page with a clean history */

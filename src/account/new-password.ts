@@ -1,13 +1,12 @@
 // Password recovery, step 3: the new password, then the login screen with its close button.
 import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '../core/contracts'
-import { statusIs } from '../shell/my-ctrl'
+import { showMsg, statusIs } from '../core/reply'
 import { restartPass } from './api'
 import { isPassword } from './field-rules'
-import { showMsg } from './reply'
 
 export function newPassWordCtrl(ctx: ScreenContext) {
-  const { app, backend, nav, ui } = ctx
+  const { areas, backend, nav, ui } = ctx
   const state = reactive({
     password: '',
     repeat: '',
@@ -33,7 +32,7 @@ export function newPassWordCtrl(ctx: ScreenContext) {
       reply: (data) => {
         showMsg(ui, data)
         if (!statusIs(data, 1)) return
-        app.controlhide = true
+        areas.account.offerLoginClose(true)
         nav.go('tab.user')
       },
     })

@@ -1,7 +1,7 @@
 // The registration form: each field checked when it is left, the SMS code, and the registration request.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
-import { isRecord } from '../shell/cart-recount'
+import { isRecord } from '../core/reply'
 import { REG_STATUS, sendRegistration } from './api'
 import { isPhone, isUserName } from './field-rules'
 import { REGISTRATION_SMS, useSmsCode } from './sms-code'

@@ -31,7 +31,12 @@ describe('sign-in', () => {
     const { logic, backend, ui } = loginScreen()
     logic.login.myusername = '  '
     logic.login.mypassword = ' pass word '
+    // the toast comes before the request, so that a quick answer cannot replace it unseen
+    const toastsWhenSent: string[][] = []
+    const send = backend.get.bind(backend)
+    backend.get = ((...args: Parameters<typeof send>) => { toastsWhenSent.push([...ui.toasts]); send(...args) }) as typeof send
     logic.loginButton()
+    expect(toastsWhenSent).toEqual([['登录失败！账号或密码不能为空']])
     expect(backend.requests.map((r) => r.url)).toEqual(['http://mall.test/admin/login/login?username=&password=%20pass%20word%20&callback=cb1'])
     expect(ui.toasts).toEqual(['登录失败！账号或密码不能为空'])
     backend.answer('/admin/login/login', { status: -1, msg: '账号或密码错误' })
@@ -50,7 +55,7 @@ describe('sign-in', () => {
     backend.answer('/admin/login/login', reply)
     expect(ui.toasts).toEqual(['账号或密码错误'])
     expect(store.get('usertoken')).toBeNull()
-    expect(app.savedToken).toBeUndefined()
+    expect(app.savedToken).toBe(false)
     expect(nav.calls).toEqual([])
   })
 
@@ -94,6 +99,17 @@ describe('sign-in', () => {
 
     backend.answer('/admin/user/checkqd', { status: -1 })
     expect(app.qiandao).toBe('已签到')
+  })
+
+  it('asks for the sign-in state once, and drops its answer when the member has signed out meanwhile', () => {
+    const { logic, backend, app, shared } = loginScreen()
+    logic.login.myusername = 'xiaoming2024'
+    logic.loginButton()
+    backend.answer('/admin/login/login', { status: 1, data: { token: 't', users: member() } })
+    expect(backend.find('/admin/user/checkqd')).toHaveLength(1)
+    shared.signOutReset()
+    backend.answer('/admin/user/checkqd', { status: -1 })
+    expect(app.qiandao).toBe('签到')
   })
 
   it('sets the sign-in caption to 签到 when not yet signed in today', () => {
@@ -276,7 +292,7 @@ describe('registration request', () => {
     expect(nav.calls).toEqual(Number(status) === 1 ? [{ kind: 'back', direction: 'back', rebuild: undefined }] : [])
     // registration neither signs in nor stores anything
     expect(store.data.size).toBe(0)
-    expect(app.savedToken).toBeUndefined()
+    expect(app.savedToken).toBe(false)
   })
 
   it('clears "验证码不正确" on the next reply; an unknown status shows nothing', () => {

@@ -9,7 +9,7 @@ function signedIn() {
   const t = makeScreenContext({
     stored: STORED,
     app: {
-      savedToken: TOKEN, myUserName: 'xiaoming2024', qiandao: '已签到', myMoneyDaiJin: '202.0000', myMoneyShangCheng: '5.0000',
+      myUserName: 'xiaoming2024', qiandao: '已签到', myMoneyDaiJin: '202.0000', myMoneyShangCheng: '5.0000',
       myPhoto: 'http://site.test/Upload/users/1.png', myPhone: '13800138000', allShopCartNum: { num: 7 },
       orderNum: { daifukuan: 1, daifahuo: 2, peisongzhong: 0, yiqianshou: 0, tuikuanshouhou: 0 },
     },
@@ -101,7 +101,7 @@ describe('signing out', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(ui.toasts).toEqual(['退出登录失败'])
     expect(store.get('usertoken')).toBe(TOKEN)
-    expect(app).toMatchObject({ savedToken: TOKEN, myUserName: 'xiaoming2024', qiandao: '已签到', myMoneyDaiJin: '202.0000', allShopCartNum: { num: 7 } })
+    expect(app).toMatchObject({ savedToken: true, myUserName: 'xiaoming2024', qiandao: '已签到', myMoneyDaiJin: '202.0000', allShopCartNum: { num: 7 } })
     expect(nav.calls).toEqual([])
   })
 

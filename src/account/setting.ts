@@ -1,10 +1,10 @@
 // Settings: the profile, the password and the message notices, and signing out. The backend ends the
 // login first; only then does the device forget it.
-import type { ScreenContext } from '../core/contracts'
-import { clearHistoryLater, statusIs } from '../shell/my-ctrl'
-import type { ScreenName } from '../shell/screen-table'
+import type { PlainScreenName, ScreenContext } from '../core/contracts'
+import { clearHistoryLater } from '../core/history'
+import { statusIs } from '../core/reply'
 
-export interface SettingRow { text: string; icon: string; screen: ScreenName }
+export interface SettingRow { text: string; icon: string; screen: PlainScreenName }
 
 export const SETTING_ROWS: readonly SettingRow[] = [
   { text: '个人资料', icon: 'profile', screen: 'tab.persondata' },

@@ -2,8 +2,7 @@
 // registration, password recovery, phone binding and the money screens (voucher transfer, withdrawal).
 import { computed, reactive } from 'vue'
 import type { QueryEntry, ScreenContext } from '../core/contracts'
-import { statusIs } from '../shell/my-ctrl'
-import { showMsg } from './reply'
+import { showMsg, statusIs } from '../core/reply'
 
 export const SMS_CODE_PATH = '/admin/login/sendPhone'
 export const SMS_BUTTON_TEXT = '获取验证码'

@@ -1,7 +1,7 @@
 // Password recovery, step 1: the member names the account.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
-import { isRecord } from '../shell/cart-recount'
+import { isRecord } from '../core/reply'
 import { RECOVERY_NAME_STATUS, checkLoginName } from './api'
 import { isRecoveryUserName } from './field-rules'
 

@@ -1,10 +1,9 @@
 // Password recovery, step 2: the phone bound to the account receives a code, which the backend confirms.
 import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '../core/contracts'
-import { statusIs } from '../shell/my-ctrl'
+import { showMsg, statusIs } from '../core/reply'
 import { checkCode } from './api'
 import { isPhone } from './field-rules'
-import { showMsg } from './reply'
 import { RECOVERY_SMS, useSmsCode } from './sms-code'
 
 export function verifyidentidyCtrl(ctx: ScreenContext) {

@@ -1,7 +1,7 @@
 // The seams between screen logic and the outside world. Screen logic sees only these interfaces,
 // so a test hands it fakes and a device build hands it Capacitor-backed adapters.
 import type { AppState } from './app-state'
-import type { ScreenName, TabName } from '../shell/screen-table'
+import type { Session } from './session'
 
 /* ---------- mall backend ---------- */
 
@@ -127,11 +127,32 @@ export interface AppEvents {
 
 /* ---------- navigation ---------- */
 
+export type TabName = '主页' | '分类' | '购物车' | '我的'
+
+/**
+ * What `nav.go` takes for each screen, by screen name. The shell's screen table fills it in
+ * (`declare module '../core/contracts' { interface ScreenParamsMap … }`), so a misspelt name, an unknown
+ * parameter or a missing required one fails the type check while core imports nothing above it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenParamsMap {}
+
+export type ScreenName = Extract<keyof ScreenParamsMap, string>
+/** the parameters of a screen as its logic receives them: every declared one, null when not given */
 export type ScreenParams = Record<string, unknown>
 export type Direction = 'forward' | 'back' | 'none'
 
+type RequiredKeys<T> = { [K in keyof T]-?: string extends K ? never : object extends Pick<T, K> ? never : K }[keyof T]
+type NeedsParams<S extends ScreenName> = S extends ScreenName ? ([RequiredKeys<ScreenParamsMap[S]>] extends [never] ? false : true) : never
+/** what follows the screen's name in `go`: its parameters (required when any one is) and the transition */
+export type GoArgs<S extends ScreenName> = true extends NeedsParams<S>
+  ? [params: ScreenParamsMap[S], direction?: Direction]
+  : [params?: ScreenParamsMap[S], direction?: Direction]
+/** the screens `go` enters by their name alone */
+export type PlainScreenName = { [S in ScreenName]: NeedsParams<S> extends false ? S : never }[ScreenName]
+
 export interface Nav {
-  go(screen: ScreenName, params?: ScreenParams, direction?: Direction): void
+  go<S extends ScreenName>(screen: S, ...args: GoArgs<S>): void
   /** `rebuild`: the screen gone back to is built anew instead of shown as it was left */
   back(direction?: Direction, options?: { rebuild?: boolean }): void
   clearHistory(): void
@@ -164,6 +185,8 @@ export interface Lifecycle {
 
 export interface Services {
   app: AppState
+  /** the saved token, the signed-in flag and the sign-out reset */
+  session: Session
   backend: Backend
   /** the IP-location service, which answers in the same reply convention */
   ipLocation: Backend
@@ -175,8 +198,47 @@ export interface Services {
   settings: Settings
 }
 
+/**
+ * Each area's actions, for the screens that change its state; every area adds its own entry
+ * (`declare module '../core/contracts' { interface Areas { cart: CartArea } }`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Areas {}
+
 export interface ScreenContext extends Services {
   params: ScreenParams
   on: Lifecycle
-  shared: import('../shell/my-ctrl').SharedActions
+  shared: SharedActions
+  areas: Areas
+}
+
+/* ---------- the actions many screens share ---------- */
+
+export type Id = string | number
+export type AddCartMode = 'addShopC' | 'nowBuy' | (string & {})
+
+export interface SharedActions {
+  /** refresh the member from the saved token; a valid one then loads cart, orders and favourites */
+  getMyInfo(): void
+  /** reload the cart and recount it */
+  getShopCartFn(): void
+  /** reload the followed goods and shops */
+  getGuanZhuFn(): void
+  /** reload the five order lists */
+  getAllOrder(): void
+  /** `locate` false: show `city` and ask the IP-location service; true: only show `city` */
+  chooseCityFn(locate: boolean, city: string): void
+  addShopCart(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string,
+    event: { stopPropagation?(): void } | null, mode: AddCartMode): void
+  goProductdetails(goodsId: Id): void
+  goShopCart(): void
+  myBack(): void
+  showclassline(index: number): void
+  homeShowTopBtn(): void
+  backToTop(): void
+  shoujiPopoverFn(): void
+  goBangPhone(): void
+  exchangeAccountNumber(): void
+  /** the one sign-out reset of every area */
+  signOutReset(): void
 }

@@ -1,8 +1,7 @@
 // What the My page offers: its menu names, where each one leads, and how counts and balances show.
-import { ORDER_STATUSES, type AppState, type OrderRecord, type OrderStatusKey } from '../core/app-state'
-import type { Direction, ScreenParams } from '../core/contracts'
+import type { OrderStatusKey } from '../orders/api'
+import type { Direction, Nav, ScreenName, ScreenParamsMap } from '../core/contracts'
 import { amountValue, formatMoney } from '../core/money'
-import type { ScreenName } from '../shell/screen-table'
 
 export type MenuName =
   | 'setting' | 'useravator' | 'moreorder'
@@ -10,12 +9,21 @@ export type MenuName =
   | 'exchangejifen' | 'tixian' | 'guanzhushop' | 'guanzhubaby'
   | 'erweima' | 'tuijian' | 'shangchengxiaoxi' | 'caiwujilu' | 'pingjiaorder' | 'tousudingdan'
 
-export interface MenuTarget {
-  screen: ScreenName
-  params?: ScreenParams
+interface Target<S extends ScreenName> {
+  screen: S
+  params?: ScreenParamsMap[S]
   direction?: Direction
   /** the order screen's tab this entry selects: 0 all orders, 1 to 5 the statuses in their order */
   orderTab?: number
+}
+
+/** where a menu entry leads: a screen with its parameters, checked against that screen's entry */
+export type MenuTarget = { [S in ScreenName]: Target<S> }[ScreenName]
+
+/** goes to a menu entry's screen (the table above is checked entry by entry) */
+export function goToTarget(nav: Pick<Nav, 'go'>, target: MenuTarget): void {
+  const go = nav.go as (this: typeof nav, screen: ScreenName, params?: unknown, direction?: Direction) => void
+  go.call(nav, target.screen, target.params, target.direction)
 }
 
 const orders = (idx: number): MenuTarget => ({ screen: 'tab.noship', params: { idx }, orderTab: idx })
@@ -40,11 +48,6 @@ export const MENU_TARGETS: Readonly<Record<MenuName, MenuTarget>> = {
   exchangejifen: { screen: 'tab.exchangejifen' },
   tixian: { screen: 'tab.tixian' },
   tuijian: { screen: 'tab.login-tuijian' },
-}
-
-/** The list the order screen shows for one of its tabs. */
-export function ordersOfTab(app: Pick<AppState, 'clickedAllOrder' | 'allOrder'>, tab: number): OrderRecord[] | '' | undefined {
-  return tab === 0 ? app.clickedAllOrder : app.allOrder[ORDER_STATUSES[tab - 1]!.key]
 }
 
 export interface OrderShortcut { menu: MenuName; text: string; icon: string; count?: OrderStatusKey }

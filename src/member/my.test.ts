@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { emptyByStatus, type AppState } from '../core/app-state'
+import type { AppState } from '../core/app-state'
+import { emptyByStatus, type OrderRecord } from '../orders/api'
 import { makeScreenContext } from '../testing/screen-context'
 import { my } from './my'
 import { MENU_GROUPS, ORDER_SHORTCUTS, orderBadge, shownBalance, type MenuName } from './my-menu'
@@ -7,12 +8,12 @@ import { MENU_GROUPS, ORDER_SHORTCUTS, orderBadge, shownBalance, type MenuName }
 const TOKEN = 'tok123'
 
 function member(app: Partial<AppState> = {}) {
-  const t = makeScreenContext({ stored: { usertoken: TOKEN, onestart: '1' }, app: { savedToken: TOKEN, ...app } })
+  const t = makeScreenContext({ stored: { usertoken: TOKEN, onestart: '1' }, app: { ...app } })
   return { ...t, logic: my(t.ctx) }
 }
 
 function visitor(app: Partial<AppState> = {}) {
-  const t = makeScreenContext({ stored: { onestart: '1' }, app: { savedToken: false, ...app } })
+  const t = makeScreenContext({ stored: { onestart: '1' }, app: { ...app } })
   return { ...t, logic: my(t.ctx) }
 }
 
@@ -77,18 +78,20 @@ describe('what the My page shows', () => {
   })
 
   it('forgets the order screen\'s list when the page is built', () => {
-    const { app } = member({ thisOrder: [{ orderId: 1 }] })
+    const { app } = member({ thisOrder: [{ orderId: 1 } as OrderRecord] })
     expect(app.thisOrder).toBeUndefined()
   })
 })
 
+// orders carry only what the tests look at
+const order = (orderId: number) => ({ orderId }) as OrderRecord
 const ORDERS = {
-  all: [{ orderId: 11 }, { orderId: 21 }],
-  daifukuan: [{ orderId: 11 }],
-  daifahuo: [{ orderId: 21 }],
-  peisongzhong: [{ orderId: 31 }],
-  yiqianshou: [{ orderId: 41 }],
-  tuikuanshouhou: [{ orderId: 61 }],
+  all: [order(11), order(21)],
+  daifukuan: [order(11)],
+  daifahuo: [order(21)],
+  peisongzhong: [order(31)],
+  yiqianshou: [order(41)],
+  tuikuanshouhou: [order(61)],
 }
 
 describe('the menu', () => {
@@ -123,7 +126,7 @@ describe('the menu', () => {
     ['yiqianshou', 4, ORDERS.yiqianshou],
     ['shouhou', 5, ORDERS.tuikuanshouhou],
   ])('opens the order screen from %s on tab %i: navigation, then goNoShip, then the shown list', (menu, idx, list) => {
-    const t = makeScreenContext({ stored: { usertoken: TOKEN }, app: { savedToken: TOKEN } })
+    const t = makeScreenContext({ stored: { usertoken: TOKEN }, app: {} })
     const logic = my(t.ctx)
     t.app.clickedAllOrder = ORDERS.all
     t.app.allOrder = { daifukuan: ORDERS.daifukuan, daifahuo: ORDERS.daifahuo, peisongzhong: ORDERS.peisongzhong, yiqianshou: ORDERS.yiqianshou, tuikuanshouhou: ORDERS.tuikuanshouhou }

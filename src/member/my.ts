@@ -2,22 +2,16 @@
 // that opens every member-centre screen (visitors are sent to the login screen instead).
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
-import { amountValue } from '../core/money'
-import { savedTokenOf, statusIs } from '../shell/my-ctrl'
-import { isRecord } from '../shell/cart-recount'
-import {
-  MENU_GROUPS, MENU_TARGETS, ORDER_SHORTCUTS, orderBadge, ordersOfTab, shownBalance, type MenuName,
-} from './my-menu'
-import { fetchQrCode } from './qrcode'
-
-export interface SignInReply { status?: number | string; msg?: string; jifen?: number | string }
+import { isRecord, showMsg, statusIs } from '../core/reply'
+import { signInToday } from './api'
+import { MENU_GROUPS, MENU_TARGETS, ORDER_SHORTCUTS, goToTarget, orderBadge, shownBalance, type MenuName } from './my-menu'
 
 export function my(ctx: ScreenContext) {
-  const { app, backend, nav, ui, events, shared } = ctx
+  const { app, areas, backend, nav, ui, events, session, shared } = ctx
   const state = reactive({ refreshing: false })
 
   // the order screen shows no list until an order shortcut chooses one
-  app.thisOrder = undefined
+  areas.orders.showOrdersOf(null)
 
   const header = computed(() => ({
     photo: app.myPhoto,
@@ -33,45 +27,31 @@ export function my(ctx: ScreenContext) {
   }))
 
   function goToLogin(menu: MenuName): void {
-    if (savedTokenOf(ctx) == null) {
+    if (session.token() == null) {
       nav.go('tab.user')
-      app.controlhide = false
+      areas.account.offerLoginClose(false)
       return
     }
     const target = MENU_TARGETS[menu]
-    nav.go(target.screen, target.params, target.direction)
+    goToTarget(nav, target)
     if (target.orderTab != null) {
       events.emit('goNoShip', target.orderTab)
-      app.thisOrder = ordersOfTab(app, target.orderTab)
+      areas.orders.showOrdersOf(target.orderTab)
     }
-  }
-
-  function showMsg(reply: SignInReply): void {
-    if (typeof reply.msg === 'string' && reply.msg !== '') ui.toast(reply.msg)
-    else if (typeof reply.msg === 'number') ui.toast(String(reply.msg))
   }
 
   function sign(): void {
-    const token = savedTokenOf(ctx)
-    if (token == null) {
+    if (session.token() == null) {
       nav.go('tab.user')
       return
     }
-    backend.get<SignInReply>('/admin/user/qianDao', ['token', 'callback'], {
+    // a reply for a member who has signed out meanwhile (or another who signed in) is dropped
+    const live = session.stamp()
+    signInToday(backend, {
       reply: (data) => {
-        // the member signed out (or another signed in) while the request was out
-        if (savedTokenOf(ctx) !== token || !isRecord(data)) return
-        if (statusIs(data, 1)) {
-          showMsg(data)
-          app.qiandao = '已签到'
-          const balance = amountValue(app.myMoneyDaiJin)
-          const reward = amountValue(data.jifen)
-          // an unknown balance stays unknown rather than becoming the reward alone
-          if (balance != null && reward != null) app.myMoneyDaiJin = balance + reward
-        } else if (statusIs(data, -1)) {
-          showMsg(data)
-          app.qiandao = '已签到'
-        }
+        if (!live() || !isRecord(data) || !(statusIs(data, 1) || statusIs(data, -1))) return
+        showMsg(ui, data)
+        areas.member.applyDailySignIn(data)
       },
     })
   }
@@ -82,7 +62,7 @@ export function my(ctx: ScreenContext) {
 
   function refreshMyInfo(): void {
     state.refreshing = true
-    fetchQrCode(ctx, endRefresh)
+    areas.member.loadQrCode(endRefresh)
     shared.getMyInfo()
     shared.getAllOrder()
     shared.getGuanZhuFn()

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Services } from '../core/contracts'
-import type { SharedActions } from '../shell/my-ctrl'
+import type { SharedActions } from '../core/contracts'
 import type { Navigator } from '../shell/navigator'
 
 export interface PageServices extends Services {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppState } from '../core/app-state'
-import { MemoryStore } from '../testing/fake-store'
+import { makeServices } from '../testing/screen-context'
 import { tabCtrl } from './tab-ctrl'
 
 beforeEach(() => { vi.useFakeTimers() })
@@ -8,10 +7,10 @@ afterEach(() => { vi.useRealTimers() })
 
 describe('bind-phone check on the 我的 tab', () => {
   function setup(stored: Record<string, string>, phone?: string | null) {
-    const app = createAppState()
+    const { services, app } = makeServices({ stored })
     app.myPhone = phone
     const opened: number[] = []
-    const tab = tabCtrl({ store: new MemoryStore(stored), app }, { shoujiPopoverFn: () => opened.push(Date.now()) })
+    const tab = tabCtrl(services, { shoujiPopoverFn: () => opened.push(Date.now()) })
     return { tab, opened, app }
   }
 

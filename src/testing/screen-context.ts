@@ -1,7 +1,10 @@
-// A whole screen context over fakes, for screen-logic tests: `const t = makeScreenContext(); const logic = homeCtrl(t.ctx)`.
-import { createAppState, type AppState } from '../core/app-state'
-import type { Device, ScreenContext, ScreenParams, Services, Settings } from '../core/contracts'
+// The whole app over fakes, for logic tests: `makeServices()` for the areas and shared actions,
+// `const t = makeScreenContext(); const logic = homeCtrl(t.ctx)` for a screen logic.
+import type { AppState } from '../core/app-state'
+import type { AppEventMap, AppEvents, Areas, Device, ScreenContext, ScreenParams, Services, Settings, SharedActions } from '../core/contracts'
 import { createAppEvents } from '../core/events'
+import { createSession } from '../core/session'
+import { createAppState, createAreas } from '../shell/mall-state'
 import { myCtrl } from '../shell/my-ctrl'
 import { FakeBackend } from './fake-backend'
 import { FakeNav } from './fake-nav'
@@ -19,9 +22,10 @@ export const TEST_SETTINGS: Settings = {
   locationHost: 'loc.test',
 }
 
-export interface TestScreen {
-  ctx: ScreenContext
+export interface TestServices {
   services: Services
+  areas: Areas
+  shared: SharedActions
   app: AppState
   backend: FakeBackend
   ipLocation: FakeBackend
@@ -29,22 +33,29 @@ export interface TestScreen {
   nav: FakeNav
   store: MemoryStore
   device: Device & { exits: number; opened: string[] }
-  /** runs the hooks the logic registered, as the navigator would */
-  enter(): void
-  leave(): void
-  dispose(): void
+  /** names of the app events sent, in order */
+  emitted: (keyof AppEventMap)[]
 }
 
-export function makeScreenContext(options: { params?: ScreenParams; stored?: Record<string, string>; app?: Partial<AppState> } = {}): TestScreen {
+export interface ServicesOptions {
+  /** the local store at start, e.g. `{ usertoken: 'abc' }` */
+  stored?: Record<string, string>
+  /** values the app state holds besides its start values */
+  app?: Partial<AppState>
+  settings?: Partial<Settings>
+}
+
+export function makeServices(options: ServicesOptions = {}): TestServices {
   const store = new MemoryStore(options.stored)
   const backend = new FakeBackend()
   // the fake reads the token as the real client does: from the store, at the moment of sending
   Object.defineProperty(backend, 'token', { get: () => store.get('usertoken'), set: () => {} })
+  const settings: Settings = { ...TEST_SETTINGS, ...options.settings }
   const ipLocation = new FakeBackend()
-  ipLocation.host = TEST_SETTINGS.locationHost
+  ipLocation.host = settings.locationHost
   const ui = new FakeUi()
   const nav = new FakeNav()
-  const app = createAppState()
+  const app = createAppState(store)
   Object.assign(app, options.app)
   const device = {
     platform: 'web' as const,
@@ -53,12 +64,37 @@ export function makeScreenContext(options: { params?: ScreenParams; stored?: Rec
     exitApp() { device.exits++ },
     openBrowser(url: string) { device.opened.push(url) },
   }
-  const services: Services = { app, backend, ipLocation, nav, ui, device, events: createAppEvents(), store, settings: TEST_SETTINGS }
-  const shared = myCtrl(services)
+  const emitted: (keyof AppEventMap)[] = []
+  const inner = createAppEvents()
+  const events: AppEvents = {
+    on: inner.on,
+    emit: ((name: keyof AppEventMap, ...payload: unknown[]) => {
+      emitted.push(name)
+      ;(inner.emit as (n: keyof AppEventMap, ...p: unknown[]) => void)(name, ...payload)
+    }) as AppEvents['emit'],
+  }
+  const session = createSession(app, store)
+  const services: Services = { app, session, backend, ipLocation, nav, ui, device, events, store, settings }
+  const areas = createAreas(services)
+  const shared = myCtrl(services, areas)
+  return { services, areas, shared, app, backend, ipLocation, ui, nav, store, device, emitted }
+}
+
+export interface TestScreen extends TestServices {
+  ctx: ScreenContext
+  /** runs the hooks the logic registered, as the navigator would */
+  enter(): void
+  leave(): void
+  dispose(): void
+}
+
+export function makeScreenContext(options: ServicesOptions & { params?: ScreenParams } = {}): TestScreen {
+  const t = makeServices(options)
   const hooks = { beforeEnter: [] as (() => void)[], afterEnter: [] as (() => void)[], beforeLeave: [] as (() => void)[], dispose: [] as (() => void)[] }
   const ctx: ScreenContext = {
-    ...services,
-    shared,
+    ...t.services,
+    shared: t.shared,
+    areas: t.areas,
     params: options.params ?? {},
     on: {
       beforeEnter: (fn) => hooks.beforeEnter.push(fn),
@@ -69,7 +105,8 @@ export function makeScreenContext(options: { params?: ScreenParams; stored?: Rec
   }
   const run = (fns: (() => void)[]) => fns.forEach((fn) => fn())
   return {
-    ctx, services, app, backend, ipLocation, ui, nav, store, device,
+    ...t,
+    ctx,
     enter: () => { run(hooks.beforeEnter); run(hooks.afterEnter) },
     leave: () => run(hooks.beforeLeave),
     dispose: () => run(hooks.dispose),

@@ -1,5 +1,6 @@
 // Counting the cart: badge, selected total and pieces, fully selected shops, select-all.
 import type { AppState } from '../core/app-state'
+import { isRecord, toNumber } from '../core/reply'
 
 export interface CartCounts {
   /** pieces in the whole cart (the tab badge) */
@@ -18,32 +19,11 @@ export const ZERO_COUNTS: Readonly<CartCounts> = Object.freeze({
   allShopCartNum: 0, total: 0, allpronumber: 0, checkAllCount: 0, shopcartcheckall: false,
 })
 
-/** Ids are compared by value: 3 and "3" are the same id; a missing id matches nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  if (a == null || b == null || typeof a === 'object' || typeof b === 'object') return false
-  const x = String(a).trim()
-  return x !== '' && x === String(b).trim()
-}
-
 /** A line is selected for checkout when `checked` is 1, "1" or true. */
 export function isLineSelected(line: unknown): boolean {
   if (!isRecord(line)) return false
   const c = line.checked
   return c === true || c === 1 || (typeof c === 'string' && c.trim() === '1')
-}
-
-/** A number or a numeric text read as a number; anything else counts as 0. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim())
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
-
-export function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null
 }
 
 // Prices carry at most four decimals; summing in ten-thousandths keeps 59.9 × 3 at 179.7.

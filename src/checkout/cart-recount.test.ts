@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createAppState } from '../core/app-state'
-import { isLineSelected, recountCart, sameId, writeCartCounts, type CartCounts } from './cart-recount'
+import { makeServices } from '../testing/screen-context'
+import { isLineSelected, recountCart, writeCartCounts, type CartCounts } from './cart-recount'
 
 const line = (price: number | string, pro_num: number | string, checked: unknown, goodsId: number | string = 1) =>
   ({ goodsId, goodsAttrId: 1, name: 'n', pic: 'p', type: 't', goodsStock: 99, price, pro_num, checked })
@@ -56,19 +56,13 @@ describe('recountCart', () => {
 })
 
 describe('cart helpers', () => {
-  it.each([
-    [3, '3', true], [' 7 ', 7, true], ['a', 'a', true], [3, 4, false], [null, null, false], [undefined, '', false], ['', '', false],
-  ])('sameId(%j, %j) is %s', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same)
-  })
-
   it.each([[1, true], ['1', true], [true, true], [0, false], ['0', false], [false, false], [undefined, false], ['true', false]])(
     'checked %j selects the line: %s', (checked, selected) => {
       expect(isLineSelected({ checked })).toBe(selected)
     })
 
   it('writes the counts into the state, creating the badge record', () => {
-    const app = createAppState()
+    const { app } = makeServices()
     expect(app.allShopCartNum).toBeUndefined()
     writeCartCounts(app, counts(4, 12.5, 3, 1, true))
     expect([app.allShopCartNum, app.total, app.allpronumber, app.checkAllCount, app.shopcartcheckall])

@@ -1,45 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { createAppState } from '../core/app-state'
-import type { Services, Settings } from '../core/contracts'
-import { createAppEvents } from '../core/events'
-import { FakeBackend } from '../testing/fake-backend'
-import { FakeNav } from '../testing/fake-nav'
-import { MemoryStore } from '../testing/fake-store'
-import { FakeUi } from '../testing/fake-ui'
-import { myCtrl } from './my-ctrl'
-import { restoreSession } from './session'
-
-const settings: Settings = {
-  domainName: 'mall.test', imageHost: 'img.test', siteHost: 'site.test', locationKey: 'KEY123',
-  serviceChatUrl: '', alipayNotifyUrl: '', trackingHost: '', locationHost: 'api.map.test',
-}
+import { makeServices } from '../testing/screen-context'
+import { restoreSession } from './session-restore'
 
 function start(stored: Record<string, string>) {
-  const store = new MemoryStore(stored)
-  const backend = new FakeBackend()
-  backend.token = store.get('usertoken')
-  const ipLocation = new FakeBackend()
-  ipLocation.host = settings.locationHost
+  const t = makeServices({ stored, settings: { locationKey: 'KEY123', locationHost: 'api.map.test' } })
   // one log over both services, to see which request went out first
   const sent: string[] = []
-  for (const service of [backend, ipLocation]) {
+  for (const service of [t.backend, t.ipLocation]) {
     const get = service.get.bind(service)
-    service.get = ((...args: Parameters<FakeBackend['get']>) => { get(...args); sent.push(service.requests.at(-1)!.url) }) as FakeBackend['get']
+    service.get = ((...args: Parameters<typeof get>) => { get(...args); sent.push(service.requests.at(-1)!.url) }) as typeof get
   }
-  const app = createAppState()
-  // values left from before, which the restore must replace
-  app.total.num = 40
-  app.allpronumber.num = 4
-  app.checkAllCount.num = 1
-  app.shopcartcheckall.status = true
-  app.myPhoto = 'http://site.test/old.png'
-  app.orderNum.daifukuan = 3
-  const services: Services = {
-    app, backend, ipLocation, store, settings, nav: new FakeNav(), ui: new FakeUi(), events: createAppEvents(),
-    device: { platform: 'web', exitApp: () => {}, openBrowser: () => {} },
-  }
-  restoreSession(services, myCtrl(services))
-  return { app, backend, ipLocation, store, sent }
+  restoreSession(t.services, t.shared)
+  return { ...t, sent }
 }
 
 const MEMBER = [
@@ -68,7 +40,7 @@ describe('restoreSession', () => {
 
   it('with a saved token keeps the session and waits for the member refresh', () => {
     const { app, backend } = start({ usertoken: 'abc', localCity: '杭州市' })
-    expect(app.savedToken).toBe('abc')
+    expect(app.savedToken).toBe(true)
     expect(app.myUserName).toBeUndefined()
     expect(app.qiandao).toBeUndefined()
     backend.answer('/admin/login/checkToken', { status: 1, user: { loginName: 'lin', userPhone: '138' } })
@@ -78,7 +50,7 @@ describe('restoreSession', () => {
 
   it.each([[{}], [{ usertoken: '' }]])('signed out (%j) shows the sign-in caption and no session', (stored) => {
     const { app } = start(stored)
-    expect('savedToken' in app).toBe(false)
+    expect(app.savedToken).toBe(false)
     expect([app.myUserName, app.qiandao]).toEqual(['登录/注册', '签到'])
   })
 
