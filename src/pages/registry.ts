@@ -1,43 +1,27 @@
-// The page of each screen, loaded when the screen is first shown. A page not listed here is a placeholder.
+// The component of a screen's page, from the page loader its screen-table entry names; the page's
+// code loads when the screen is first shown (or earlier, by `preloadPage`).
 import { defineAsyncComponent, type Component } from 'vue'
-import Placeholder from './Placeholder.vue'
+import type { PageLoader } from '../shell/screen-table'
 
-const loaders: Record<string, () => Promise<{ default: Component }>> = {
-  welcome: () => import('./welcome.vue'),
-  my: () => import('./my.vue'),
-  setting: () => import('./setting.vue'),
-  productlist: () => import('./productlist.vue'),
-  classification: () => import('./classification.vue'),
-  select_city: () => import('./select_city.vue'),
-  home: () => import('./home.vue'),
-  hot_list: () => import('./hot_list.vue'),
-  user: () => import('./user.vue'),
-  enroll: () => import('./enroll.vue'),
-  forgetpsw: () => import('./forgetpsw.vue'),
-  teststatus: () => import('./teststatus.vue'),
-  newpassword: () => import('./newpassword.vue'),
-  changepassword: () => import('./changepassword.vue'),
-}
+const components = new Map<PageLoader, Component>()
+const loading = new Map<PageLoader, ReturnType<PageLoader>>()
 
-const components = new Map<string, Component>()
-const loading = new Map<string, Promise<{ default: Component }>>()
-
-function load(page: string): Promise<{ default: Component }> {
+function load(page: PageLoader): ReturnType<PageLoader> {
   let p = loading.get(page)
-  if (!p) loading.set(page, (p = loaders[page]()))
+  if (!p) {
+    // a failed load is tried again on the next showing
+    loading.set(page, (p = page().catch((e) => { loading.delete(page); throw e })))
+  }
   return p
 }
 
 /** starts loading a page's code before its screen is first shown */
-export function preloadPage(page: string): void {
-  if (loaders[page]) void load(page).catch(() => loading.delete(page))
+export function preloadPage(page: PageLoader): void {
+  load(page).catch(() => {})
 }
 
-export function pageComponent(page: string): Component {
+export function pageComponent(page: PageLoader): Component {
   let c = components.get(page)
-  if (!c) {
-    c = loaders[page] ? defineAsyncComponent(() => load(page).catch((e) => { loading.delete(page); throw e })) : Placeholder
-    components.set(page, c)
-  }
+  if (!c) components.set(page, (c = defineAsyncComponent(() => load(page))))
   return c
 }

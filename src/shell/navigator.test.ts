@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Navigator, addressOf, matchAddress, type BuiltScreen } from './navigator'
+import { Navigator, addressOf, launchAddress, matchAddress, type BuiltScreen } from './navigator'
 import { BACK_PRECEDENCE, BackKey, installBackKeyRule } from './back-key'
-import { screenDef, type ScreenName, type TabName } from './screen-table'
+import { screenDef, screens, type ScreenName, type TabName } from './screen-table'
 import { FakeUi } from '../testing/fake-ui'
 
 function setup(fallbackAddress = '/tab/home') {
@@ -141,7 +141,7 @@ describe('histories', () => {
     nav.go('tab.my')
     vi.advanceTimersByTime(10)
     nav.go('tab.noship', { idx: 2 })
-    nav.go('tab.orderDetails', { orderid: 7 })
+    nav.go('tab.orderDetails', { orderid: 7, orderstatus: 2 })
     nav.selectTab('我的')
     expect(nav.currentScreen()).toBe('tab.my')
     expect(nav.hasPrevious()).toBe(false)
@@ -199,6 +199,50 @@ describe('addresses', () => {
     nav.go('tab.noship')
     expect(buildsOf('tab.noship')[0].params).toEqual({ idx: '' })
     expect(nav.currentAddress()).toBe('/tab/noship')
+  })
+
+  it('gives every screen its own address, whose path segments are exactly its path parameters', () => {
+    const full = screens.map((def) => (def.tab ? '/tab' : '') + def.url)
+    expect(new Set(full).size).toBe(screens.length)
+    for (const def of screens) {
+      const segments = [...def.url.matchAll(/:([A-Za-z0-9_]+)/g)].map((m) => m[1])
+      expect(segments, def.name).toEqual(def.path)
+      expect(def.name.startsWith('tab.'), def.name).toBe(def.tab !== null)
+    }
+  })
+})
+
+describe('launch', () => {
+  it.each([
+    // until the welcome slides are passed, whatever the address
+    [null, '', '/welcome'],
+    [null, '/tab/my', '/welcome'],
+    [null, '/tab/confirmorder', '/welcome'],
+    [null, '/paymentsuccessful', '/welcome'],
+    ['0', '/tab/my', '/welcome'],
+    // then the address, where it carries all its screen needs
+    ['1', '', '/tab/home'],
+    ['1', '/tab/my', '/tab/my'],
+    ['1', '/tab/classification', '/tab/classification'],
+    ['1', '/tab/productdetails2/12', '/tab/productdetails2/12'],
+    ['1', '/tab/shopinfo?shopid=469', '/tab/shopinfo?shopid=469'],
+    ['1', '/tab/shopinfo', '/tab/home'],
+    ['1', '/tab/confirmorder', '/tab/home'],
+    ['1', '/paymentsuccessful', '/tab/home'],
+    ['1', '/tab/teststatus', '/tab/home'],
+    ['1', '/tab/nowhere', '/tab/home'],
+  ] as const)('with onestart %s, %s opens %s', (onestart, address, opened) => {
+    expect(launchAddress(address, onestart)).toBe(opened)
+  })
+
+  it('builds no screen that needs hidden parameters from an address', () => {
+    const fresh = setup('/welcome')
+    fresh.nav.goAddress(launchAddress('/tab/confirmorder', null))
+    expect(fresh.built.map((b) => b.name)).toEqual(['welcome'])
+
+    const returning = setup('/tab/home')
+    returning.nav.goAddress(launchAddress('/paymentsuccessful', '1'))
+    expect(returning.built.map((b) => b.name)).toEqual(['tab.home'])
   })
 })
 

@@ -1,7 +1,7 @@
 // The screen stack: named screens, a history per tab, a cache of built screens, going back.
 import { markRaw, shallowReactive } from 'vue'
-import type { Direction, Nav, ScreenParams, ScrollControl } from '../core/contracts'
-import { screenByName, screenDef, screens, tabRoots, tabs, type ScreenDef, type ScreenName, type TabName } from './screen-table'
+import type { Direction, GoArgs, Nav, ScreenName, ScreenParams, ScrollControl, TabName } from '../core/contracts'
+import { screenDef, screens, tabRoots, tabs, type ScreenDef } from './screen-table'
 
 /** A built screen: its logic (once loaded), the navigator's calls into it, and how to tear it down. */
 export interface BuiltScreen {
@@ -80,8 +80,11 @@ export class Navigator implements Nav {
 
   /* ---------- the navigation operations ---------- */
 
-  go(screen: ScreenName, params: ScreenParams = {}, direction: Direction = 'none'): void {
-    const def = screenDef(screen)
+  go<S extends ScreenName>(screen: S, ...[params, direction]: GoArgs<S>): void {
+    this.goTo(screenDef(screen), (params ?? {}) as ScreenParams, direction)
+  }
+
+  private goTo(def: ScreenDef, params: ScreenParams, direction: Direction = 'none'): void {
     const clean = normaliseParams(def, params)
     const key = screenKey(def, clean)
     const from = this.view
@@ -155,14 +158,14 @@ export class Navigator implements Nav {
     const list = this.historyOf(tab)
     const last = list[list.length - 1]
     if (last) this.enter(last, 'none')
-    else this.go(root)
+    else this.goTo(screenDef(root), {})
   }
 
   /** Enters the screen an address selects (start-up and links); an address that matches none ends on the fallback. */
   goAddress(address: string, direction: Direction = 'none'): void {
     const match = matchAddress(address) ?? matchAddress(this.options.fallbackAddress)
     if (!match) throw new Error(`the fallback address ${this.options.fallbackAddress} matches no screen`)
-    this.go(match.def.name, match.params, direction)
+    this.goTo(match.def, match.params, direction)
   }
 
   /** the built screen of the current view, for tests and the renderer */
@@ -295,7 +298,7 @@ export function normaliseParams(def: ScreenDef, params: ScreenParams): ScreenPar
   const clean: ScreenParams = {}
   for (const name of [...def.path, ...def.query, ...def.hidden]) {
     const given = params[name]
-    clean[name] = given !== undefined ? given : def.defaults?.[name] ?? null
+    clean[name] = given !== undefined ? given : def.defaults[name] ?? null
   }
   return clean
 }
@@ -344,6 +347,19 @@ function safeDecode(text: string): string {
   }
 }
 
-export function isKnownScreen(name: string): name is ScreenName {
-  return screenByName.has(name)
+/** The address shown at launch when none is honoured: the home tab once the welcome slides have been passed, else the slides. */
+export function fallbackAddress(onestart: string | null): string {
+  return onestart === '1' ? '/tab/home' : '/welcome'
+}
+
+/**
+ * The address a launch opens. Until the welcome slides are passed, the slides whatever the address.
+ * After that, the address given when it selects a screen and carries every parameter the screen needs;
+ * a screen that needs hidden ones is reached only by navigating, so its address opens the fallback.
+ */
+export function launchAddress(address: string, onestart: string | null): string {
+  const fallback = fallbackAddress(onestart)
+  if (onestart !== '1') return fallback
+  const match = matchAddress(address)
+  return match && match.def.needed.every((name) => match.params[name] != null) ? address : fallback
 }

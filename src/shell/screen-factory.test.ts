@@ -3,9 +3,12 @@ import { ref, watch } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { makeScreenContext } from '../testing/screen-context'
 import { createScreenFactory, type LogicLoader } from './screen-factory'
-import { screenDef } from './screen-table'
+import { noLogic, screenDef, type ScreenDef, type ScreenName } from './screen-table'
 
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
+
+/** a screen's entry with its logic loaded by the test */
+const withLogic = (name: ScreenName, logic: LogicLoader): ScreenDef => ({ ...screenDef(name), logic })
 
 function recordingLogic(seen: string[], count = ref(0)) {
   return (ctx: ScreenContext) => {
@@ -24,8 +27,8 @@ describe('building a screen', () => {
     const t = makeScreenContext()
     const seen: string[] = []
     const count = ref(0)
-    const build = createScreenFactory(t.services, t.ctx.shared, { shop: async () => recordingLogic(seen, count) })
-    const screen = build(screenDef('productdetails'), { goodsId: 9 })
+    const build = createScreenFactory({ ...t.services, areas: t.areas }, t.shared)
+    const screen = build(withLogic('productdetails', async () => recordingLogic(seen, count)), { goodsId: 9 })
     await flush()
     expect(screen.state).toEqual({ loaded: true, logic: { goodsId: 9, hasShared: true } })
     screen.beforeEnter()
@@ -42,12 +45,12 @@ describe('building a screen', () => {
     const seen: string[] = []
     let release!: () => void
     const gate = new Promise<void>((r) => { release = r })
-    const logics: Record<string, LogicLoader> = { shop: () => gate.then(() => recordingLogic(seen)) }
-    const build = createScreenFactory(t.services, t.ctx.shared, logics)
-    const shown = build(screenDef('productdetails'), { goodsId: 1 })
+    const details = withLogic('productdetails', () => gate.then(() => recordingLogic(seen)))
+    const build = createScreenFactory({ ...t.services, areas: t.areas }, t.shared)
+    const shown = build(details, { goodsId: 1 })
     shown.beforeEnter()
     shown.afterEnter()
-    const gone = build(screenDef('productdetails'), { goodsId: 2 })
+    const gone = build(details, { goodsId: 2 })
     gone.dispose()
     expect(shown.state.loaded).toBe(false)
     release()
@@ -55,15 +58,15 @@ describe('building a screen', () => {
     expect(seen).toEqual(['built 1', 'before enter', 'entered'])
     expect(gone.state.loaded).toBe(false)
     // once loaded, the same logic builds at once
-    const again = build(screenDef('productdetails'), { goodsId: 3 })
+    const again = build(details, { goodsId: 3 })
     expect(again.state.loaded).toBe(true)
   })
 
-  it('builds an empty screen for a logic that does not exist yet, or whose code fails to load', async () => {
+  it('builds an empty screen at once for a screen whose entry has no logic yet, and one whose code fails to load', async () => {
     const t = makeScreenContext()
-    const build = createScreenFactory(t.services, t.ctx.shared, { tixianCtrl: () => Promise.reject(new Error('offline')) })
-    expect(build(screenDef('tab.setting'), {}).state).toEqual({ loaded: true, logic: {} })
-    const failed = build(screenDef('tab.tixian'), {})
+    const build = createScreenFactory({ ...t.services, areas: t.areas }, t.shared)
+    expect(build(withLogic('tab.tixian', noLogic), {}).state).toEqual({ loaded: true, logic: {} })
+    const failed = build(withLogic('tab.setting', () => Promise.reject(new Error('offline'))), {})
     const errors = console.error
     console.error = () => {}
     await flush()

@@ -1,10 +1,9 @@
 // Builds a screen: its logic's code is loaded, then the logic runs inside an effect scope with the
 // shared services, the screen's parameters and its own hooks.
 import { effectScope, shallowReactive } from 'vue'
-import type { ScreenContext, ScreenParams, Services } from '../core/contracts'
-import type { SharedActions } from './my-ctrl'
+import type { Areas, ScreenContext, ScreenParams, Services, SharedActions } from '../core/contracts'
 import type { BuiltScreen, ScreenFactory } from './navigator'
-import type { ScreenDef } from './screen-table'
+import { noLogic, type ScreenDef } from './screen-table'
 
 export type ScreenLogic = (ctx: ScreenContext) => unknown
 /** loads a logic's code on first use, so that the first screen ships only what it needs */
@@ -12,8 +11,9 @@ export type LogicLoader = () => Promise<ScreenLogic>
 
 const emptyLogic: ScreenLogic = () => ({})
 
-export function createScreenFactory(services: Services, shared: SharedActions, logics: Readonly<Record<string, LogicLoader>>): ScreenFactory {
-  const loaded = new Map<string, ScreenLogic>()
+/** Builds screens from their entries: each entry's logic loads once, and a screen with no logic builds at once. */
+export function createScreenFactory(services: Services & { areas: Areas }, shared: SharedActions): ScreenFactory {
+  const loaded = new Map<LogicLoader, ScreenLogic>([[noLogic, emptyLogic]])
 
   return (def: ScreenDef, params: ScreenParams): BuiltScreen => {
     const hooks = { beforeEnter: [] as (() => void)[], afterEnter: [] as (() => void)[], beforeLeave: [] as (() => void)[], dispose: [] as (() => void)[] }
@@ -44,14 +44,10 @@ export function createScreenFactory(services: Services, shared: SharedActions, l
     }
     const known = loaded.get(def.logic)
     if (known) start(known)
-    else {
-      const load = logics[def.logic]
-      if (!load) start(emptyLogic)
-      else load().then(start, (error) => {
-        console.error(`screen ${def.name}: its logic could not be loaded`, error)
-        start(emptyLogic)
-      })
-    }
+    else def.logic().then(start, (error) => {
+      console.error(`screen ${def.name}: its logic could not be loaded`, error)
+      start(emptyLogic)
+    })
 
     return {
       state,

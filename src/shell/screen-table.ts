@@ -1,122 +1,357 @@
-// Every screen the client can show: address, parameters, tab, cache flag, page, logic and title.
-export type TabName = '主页' | '分类' | '购物车' | '我的'
+// Every screen the client can show, one entry each: its own address, parameters, tab, cache flag,
+// title, and the loaders of its page and its logic. A screen not built yet names the placeholder page
+// and no logic. Adding a screen here is all it takes for `nav.go` to know its name and parameters.
+import type { Component } from 'vue'
+import type { ScreenName, TabName } from '../core/contracts'
+import type { LogicLoader } from './screen-factory'
 
-// A literal union, so that a misspelt screen name does not compile.
-export type ScreenName =
-  | 'tab.home' | 'tab.productlist2' | 'tab.hot_list' | 'tab.select_city' | 'tab.productdetails2' | 'tab.classification'
-  | 'tab.shopcart' | 'tab.shopinfo' | 'tab.productdetails' | 'tab.confirmorder' | 'tab.shippingaddress2' | 'tab.modifyadress'
-  | 'tab.my' | 'tab.persondata' | 'tab.changeqq' | 'tab.changeemail' | 'tab.changephone' | 'tab.setting' | 'tab.mallNews'
-  | 'tab.financialrecord' | 'tab.evaluationmanagement' | 'tab.changepassword' | 'tab.noship' | 'tab.assess' | 'tab.user'
-  | 'tab.enroll' | 'tab.forgetpsw' | 'tab.teststatus' | 'tab.newpassword' | 'tab.erweima' | 'tab.complaintorder'
-  | 'tab.complainorder_input' | 'tab.orderDetails' | 'tab.jushoutuihuo' | 'tab.exchangejifen' | 'tab.tixian'
-  | 'tab.login-tuijian' | 'tab.my-recommend' | 'tab.look' | 'tab.enter-application-info'
-  | 'welcome' | 'productlist' | 'productdetails' | 'shopinfo' | 'paymentsuccessful' | 'changephone' | 'shippingaddress'
-  | 'modifyadress' | 'mallNews' | 'baby' | 'store' | 'user' | 'moreevaluation' | 'orderDetails2'
+export type { ScreenName, TabName } from '../core/contracts'
 
-export interface ScreenDef {
-  name: ScreenName
-  /** own address segment; `:x` marks a path parameter */
-  url: string
-  path: readonly string[]
-  query: readonly string[]
-  hidden: readonly string[]
-  /** defaults other than null */
-  defaults?: Readonly<Record<string, unknown>>
-  tab: TabName | null
-  cache: boolean
-  page: string
-  logic: string
-  /** header title; null for screens whose header shows no title */
-  title: string | null
-  /** hides the tab bar while shown (every screen but the four tab roots and the welcome slides) */
-  hideTabs: boolean
+export type PageLoader = () => Promise<{ default: Component }>
+
+/** the page of a screen not built yet: its header and nothing else */
+export const placeholderPage: PageLoader = () => import('../pages/Placeholder.vue')
+/** the logic of a screen not built yet: no state and no handlers */
+export const noLogic: LogicLoader = () => Promise.resolve(() => ({}))
+
+type Text = string | number
+
+/** Where a parameter's value comes from, and whether the screen needs it; `value` only carries its type. */
+interface Param<T = unknown, Needed extends boolean = boolean> {
+  readonly from: 'path' | 'query' | 'hidden'
+  readonly needed: Needed
+  /** the value when none is given, instead of null */
+  readonly fallback?: T
+  readonly value?: T
 }
 
-type Row = [name: ScreenName, url: string, params: string, tab: TabName | null, cache: boolean, page: string, logic: string, title: string | null]
+/** a segment of the address: text read from it, text or a number when going there */
+const path: Param<Text, true> = { from: 'path', needed: true }
+/** after `?` in the address */
+const query: Param<Text, true> = { from: 'query', needed: true }
+/** passed when navigating, never in the address, and the screen cannot do without it */
+const needs = <T>(): Param<T, true> => ({ from: 'hidden', needed: true })
+/** passed when navigating, never in the address; null (or `fallback`) when not given */
+const hidden = <T>(fallback?: T): Param<T, false> => ({ from: 'hidden', needed: false, fallback })
 
-// params: space-separated, each `path:x`, `query:x` or `hidden:x`
-const rows: Row[] = [
-  ['tab.home', '/home', '', '主页', true, 'home', 'homeCtrl', null],
-  ['tab.productlist2', '/productlist', 'hidden:status hidden:myvalue hidden:c1Id hidden:tabindex', '主页', true, 'productlist', 'productlistcontrol', null],
-  ['tab.hot_list', '/hot_list', 'hidden:status hidden:myvalue', '主页', true, 'hot_list', 'hot_listCtrl', '热门推荐'],
-  ['tab.select_city', '/select_city', '', '主页', true, 'select_city', 'CityCtrl', null],
-  ['tab.productdetails2', '/productdetails2/:goodsId', 'path:goodsId', '主页', true, 'productdetails', 'shop', null],
-  ['tab.classification', '/classification', 'hidden:findex', '分类', true, 'classification', 'allClsficationCtrl', '分类'],
-  ['tab.shopcart', '/shopcart', '', '购物车', true, 'shopcart', 'shopcart', '购物车'],
-  ['tab.shopinfo', '/shopinfo', 'query:shopid', '购物车', true, 'shopinfo', 'shopinfoCtrl', '商家信息'],
-  ['tab.productdetails', '/productdetails', 'hidden:goodsId', '购物车', true, 'productdetails', 'shop', null],
-  ['tab.confirmorder', '/confirmorder', 'hidden:checkallcount', '购物车', false, 'confirmorder', 'confirmOrderCtrl', '确认订单'],
-  ['tab.shippingaddress2', '/shippingaddress2', '', '购物车', true, 'shippingaddress', 'shippingadressCtrl', '管理收货地址'],
-  ['tab.modifyadress', '/modifyadress/:userName/:userPhone/:areaId1/:areaId2/:areaId3/:userTel/:addressId',
-    'path:userName path:userPhone path:areaId1 path:areaId2 path:areaId3 path:userTel path:addressId hidden:type', '购物车', false, 'modifyadress', 'modifCtrl', '新增地址'],
-  ['tab.my', '/my', '', '我的', true, 'my', 'my', null],
-  ['tab.persondata', '/persondata', '', '我的', true, 'personaldata', 'persondatactrl', '个人资料'],
-  ['tab.changeqq', '/changeqq', '', '我的', false, 'changeqq', 'persondatactrl', '用户QQ'],
-  ['tab.changeemail', '/changeemail', '', '我的', false, 'changeemail', 'persondatactrl', '修改邮箱'],
-  ['tab.changephone', '/changephone', 'hidden:status', '我的', false, 'changephone', 'persondatactrl', '新增手机'],
-  ['tab.setting', '/setting', '', '我的', false, 'setting', 'settingCtrl', '设置'],
-  ['tab.mallNews', '/mallNews', '', '我的', false, 'mallNews', 'mallNews', '商城消息'],
-  ['tab.financialrecord', '/financialrecord', '', '我的', false, 'financialrecord', 'financial', '财务记录'],
-  ['tab.evaluationmanagement', '/evaluationmanagement', '', '我的', false, 'evaluationmanagement', 'pingjiaCtrl', '评价管理'],
-  ['tab.changepassword', '/changepassword', '', '我的', false, 'changepassword', 'changepassword', '密码设置'],
-  ['tab.noship', '/noship', 'hidden:idx', '我的', true, 'noship', 'noshipSwitch', '我的订单'],
-  ['tab.assess', '/assess', 'query:orderid query:goodsid query:goodsimg', '我的', false, 'assess', 'assess', '评价'],
-  ['tab.user', '/user', '', '我的', false, 'user', 'remlayout', '登录'],
-  ['tab.enroll', '/enroll', '', '我的', false, 'enroll', 'remlayout', '注册'],
-  ['tab.forgetpsw', '/forgetpsw', '', '我的', false, 'forgetpsw', 'verificationUserNameCtrl', '找回密码'],
-  ['tab.teststatus', '/teststatus', 'hidden:username', '我的', false, 'teststatus', 'verifyidentidyCtrl', '验证身份'],
-  ['tab.newpassword', '/newpassword', '', '我的', false, 'newpassword', 'newPassWordCtrl', '设置新密码'],
-  ['tab.erweima', '/erweima', '', '我的', false, 'erweima', 'erweimaCtrl', '我的二维码'],
-  ['tab.complaintorder', '/complaintorder', '', '我的', false, 'complaintorder', 'complaintorderCtrl', '投诉订单'],
-  ['tab.complainorder_input', '/complainorder_input', 'query:orderid', '我的', true, 'complainOrder', 'complainorder_inputCtrl', '投诉订单'],
-  ['tab.orderDetails', '/orderDetails', 'query:orderid query:orderstatus', '我的', false, 'orderDetails', 'orderDetailsCtrl', '订单详情'],
-  ['tab.jushoutuihuo', '/jushoutuihuo', 'query:orderid query:status', '我的', false, 'jushoutuihuo', 'jushoutuihuoCtrl', '拒收订单'],
-  ['tab.exchangejifen', '/exchangejifen', '', '我的', false, 'exchange-cash', 'exchange-cashCtrl', '转出代金券'],
-  ['tab.tixian', '/tixian', '', '我的', false, 'tixian', 'tixianCtrl', '提现'],
-  ['tab.login-tuijian', '/login-tuijian', '', '我的', false, 'login-tuijian', 'logintuijianCtrl', '进入我的推荐'],
-  ['tab.my-recommend', '/my-recommend', 'hidden:rtoken', '我的', false, 'my-recommend', 'myrecommendCtrl', '我的推荐'],
-  ['tab.look', '/look/:randCode/:level', 'path:randCode path:level', '我的', false, 'look', 'lookCtrl', '查看'],
-  ['tab.enter-application-info', '/enter-application-info/:rtoken', 'path:rtoken', '我的', false, 'enter-application-info', 'enterapplicationinfoCtrl', '申请'],
+interface Entry {
+  /** own address segment; `:x` marks a path parameter */
+  readonly url: string
+  readonly params?: Readonly<Record<string, Param>>
+  readonly tab: TabName | null
+  readonly cache: boolean
+  /** header title; null for screens whose header shows no title */
+  readonly title: string | null
+  readonly page: PageLoader
+  readonly logic: LogicLoader
+}
 
-  ['welcome', '/welcome', '', null, true, 'welcome', 'welcomeCtrl', null],
-  ['productlist', '/productlist', 'hidden:status hidden:c1id hidden:c2id hidden:c3id hidden:myvalue', null, true, 'productlist', 'productlistcontrol', null],
-  ['productdetails', '/productdetails', 'query:goodsId', null, true, 'productdetails', 'shop', null],
-  ['shopinfo', '/shopinfo', 'query:shopid', null, true, 'shopinfo', 'shopinfoCtrl', '商家信息'],
-  ['paymentsuccessful', '/paymentsuccessful', 'hidden:adress hidden:name hidden:phone hidden:orderId hidden:orderPrice', null, true, 'paymentsuccessful', 'paymentsuccessfulCtrl', '支付成功'],
-  ['changephone', '/changephone', 'hidden:status', null, false, 'changephone', 'persondatactrl', '新增手机'],
-  ['shippingaddress', '/shippingaddress', '', null, false, 'shippingaddress', 'shippingadressCtrl', '管理收货地址'],
-  ['modifyadress', '/modifyadress/:userName/:userPhone/:areaId1/:areaId2/:areaId3/:userTel/:addressId',
-    'path:userName path:userPhone path:areaId1 path:areaId2 path:areaId3 path:userTel path:addressId hidden:type', null, false, 'modifyadress', 'modifCtrl', '新增地址'],
-  ['mallNews', '/mallNews', '', null, false, 'mallNews', 'mallNews', '商城消息'],
-  ['baby', '/baby', '', null, false, 'baby', 'guanZhuProAndShopCtrl', '宝贝'],
-  ['store', '/store', '', null, false, 'store', 'guanZhuProAndShopCtrl', '店铺'],
-  ['user', '/user', '', null, false, 'user', 'remlayout', '登录'],
-  ['moreevaluation', '/moreevaluation', 'query:goodsId hidden:shopId', null, false, 'moreevaluation', 'moreevaluationCtrl', '更多评价'],
-  ['orderDetails2', '/orderDetails2', 'hidden:orderid', null, false, 'orderDetails', 'orderDetailsCtrl', '订单详情'],
-]
+const table = {
+  // ---------- inside the tabs ----------
+  'tab.home': {
+    url: '/home', tab: '主页', cache: true, title: null,
+    page: () => import('../pages/home.vue'), logic: () => import('../catalogue/home').then((m) => m.homeCtrl),
+  },
+  'tab.productlist2': {
+    url: '/productlist', params: { status: hidden<string>(), myvalue: hidden<string>(), c1Id: hidden<Text>(), tabindex: hidden<number>() },
+    tab: '主页', cache: true, title: null,
+    page: () => import('../pages/productlist.vue'), logic: () => import('../catalogue/product-list').then((m) => m.productlistcontrol),
+  },
+  'tab.hot_list': {
+    url: '/hot_list', params: { status: hidden<Text>(), myvalue: hidden<Text>() }, tab: '主页', cache: true, title: '热门推荐',
+    page: () => import('../pages/hot_list.vue'), logic: () => import('../catalogue/hot-list').then((m) => m.hot_listCtrl),
+  },
+  'tab.select_city': {
+    url: '/select_city', tab: '主页', cache: true, title: null,
+    page: () => import('../pages/select_city.vue'), logic: () => import('../catalogue/select-city').then((m) => m.CityCtrl),
+  },
+  'tab.productdetails2': {
+    url: '/productdetails2/:goodsId', params: { goodsId: path }, tab: '主页', cache: true, title: null,
+    page: placeholderPage, logic: noLogic, // productdetails, shop
+  },
+  'tab.classification': {
+    url: '/classification', params: { findex: hidden<number>() }, tab: '分类', cache: true, title: '分类',
+    page: () => import('../pages/classification.vue'), logic: () => import('../catalogue/classification').then((m) => m.allClsficationCtrl),
+  },
+  'tab.shopcart': {
+    url: '/shopcart', tab: '购物车', cache: true, title: '购物车',
+    page: placeholderPage, logic: noLogic, // shopcart, shopcart
+  },
+  'tab.shopinfo': {
+    url: '/shopinfo', params: { shopid: query }, tab: '购物车', cache: true, title: '商家信息',
+    page: placeholderPage, logic: noLogic, // shopinfo, shopinfoCtrl
+  },
+  'tab.productdetails': {
+    url: '/productdetails', params: { goodsId: needs<Text>() }, tab: '购物车', cache: true, title: null,
+    page: placeholderPage, logic: noLogic, // productdetails, shop
+  },
+  'tab.confirmorder': {
+    url: '/confirmorder', params: { checkallcount: needs<number>() }, tab: '购物车', cache: false, title: '确认订单',
+    page: placeholderPage, logic: noLogic, // confirmorder, confirmOrderCtrl
+  },
+  'tab.shippingaddress2': {
+    url: '/shippingaddress2', tab: '购物车', cache: true, title: '管理收货地址',
+    page: placeholderPage, logic: noLogic, // shippingaddress, shippingadressCtrl
+  },
+  'tab.modifyadress': {
+    url: '/modifyadress/:userName/:userPhone/:areaId1/:areaId2/:areaId3/:userTel/:addressId',
+    params: { userName: path, userPhone: path, areaId1: path, areaId2: path, areaId3: path, userTel: path, addressId: path, type: hidden<number>() },
+    tab: '购物车', cache: false, title: '新增地址',
+    page: placeholderPage, logic: noLogic, // modifyadress, modifCtrl
+  },
+  'tab.my': {
+    url: '/my', tab: '我的', cache: true, title: null,
+    page: () => import('../pages/my.vue'), logic: () => import('../member/my').then((m) => m.my),
+  },
+  'tab.persondata': {
+    url: '/persondata', tab: '我的', cache: true, title: '个人资料',
+    page: placeholderPage, logic: noLogic, // personaldata, persondatactrl
+  },
+  'tab.changeqq': {
+    url: '/changeqq', tab: '我的', cache: false, title: '用户QQ',
+    page: placeholderPage, logic: noLogic, // changeqq, persondatactrl
+  },
+  'tab.changeemail': {
+    url: '/changeemail', tab: '我的', cache: false, title: '修改邮箱',
+    page: placeholderPage, logic: noLogic, // changeemail, persondatactrl
+  },
+  'tab.changephone': {
+    url: '/changephone', params: { status: needs<PhoneScreenStatus>() }, tab: '我的', cache: false, title: '新增手机',
+    page: placeholderPage, logic: noLogic, // changephone, persondatactrl
+  },
+  'tab.setting': {
+    url: '/setting', tab: '我的', cache: false, title: '设置',
+    page: () => import('../pages/setting.vue'), logic: () => import('../account/setting').then((m) => m.settingCtrl),
+  },
+  'tab.mallNews': {
+    url: '/mallNews', tab: '我的', cache: false, title: '商城消息',
+    page: placeholderPage, logic: noLogic, // mallNews, mallNews
+  },
+  'tab.financialrecord': {
+    url: '/financialrecord', tab: '我的', cache: false, title: '财务记录',
+    page: placeholderPage, logic: noLogic, // financialrecord, financial
+  },
+  'tab.evaluationmanagement': {
+    url: '/evaluationmanagement', tab: '我的', cache: false, title: '评价管理',
+    page: placeholderPage, logic: noLogic, // evaluationmanagement, pingjiaCtrl
+  },
+  'tab.changepassword': {
+    url: '/changepassword', tab: '我的', cache: false, title: '密码设置',
+    page: () => import('../pages/changepassword.vue'), logic: () => import('../account/change-password').then((m) => m.changepassword),
+  },
+  'tab.noship': {
+    url: '/noship', params: { idx: hidden<number | ''>('') }, tab: '我的', cache: true, title: '我的订单',
+    page: placeholderPage, logic: noLogic, // noship, noshipSwitch
+  },
+  'tab.assess': {
+    url: '/assess', params: { orderid: query, goodsid: query, goodsimg: query }, tab: '我的', cache: false, title: '评价',
+    page: placeholderPage, logic: noLogic, // assess, assess
+  },
+  'tab.user': {
+    url: '/user', tab: '我的', cache: false, title: '登录',
+    page: () => import('../pages/user.vue'), logic: () => import('../account/remlayout').then((m) => m.remlayout),
+  },
+  'tab.enroll': {
+    url: '/enroll', tab: '我的', cache: false, title: '注册',
+    page: () => import('../pages/enroll.vue'), logic: () => import('../account/remlayout').then((m) => m.remlayout),
+  },
+  'tab.forgetpsw': {
+    url: '/forgetpsw', tab: '我的', cache: false, title: '找回密码',
+    page: () => import('../pages/forgetpsw.vue'),
+    logic: () => import('../account/verification-user-name').then((m) => m.verificationUserNameCtrl),
+  },
+  'tab.teststatus': {
+    url: '/teststatus', params: { username: needs<string>() }, tab: '我的', cache: false, title: '验证身份',
+    page: () => import('../pages/teststatus.vue'), logic: () => import('../account/verify-identity').then((m) => m.verifyidentidyCtrl),
+  },
+  'tab.newpassword': {
+    url: '/newpassword', tab: '我的', cache: false, title: '设置新密码',
+    page: () => import('../pages/newpassword.vue'), logic: () => import('../account/new-password').then((m) => m.newPassWordCtrl),
+  },
+  'tab.erweima': {
+    url: '/erweima', tab: '我的', cache: false, title: '我的二维码',
+    page: placeholderPage, logic: noLogic, // erweima, erweimaCtrl
+  },
+  'tab.complaintorder': {
+    url: '/complaintorder', tab: '我的', cache: false, title: '投诉订单',
+    page: placeholderPage, logic: noLogic, // complaintorder, complaintorderCtrl
+  },
+  'tab.complainorder_input': {
+    url: '/complainorder_input', params: { orderid: query }, tab: '我的', cache: true, title: '投诉订单',
+    page: placeholderPage, logic: noLogic, // complainOrder, complainorder_inputCtrl
+  },
+  'tab.orderDetails': {
+    url: '/orderDetails', params: { orderid: query, orderstatus: query }, tab: '我的', cache: false, title: '订单详情',
+    page: placeholderPage, logic: noLogic, // orderDetails, orderDetailsCtrl
+  },
+  'tab.jushoutuihuo': {
+    url: '/jushoutuihuo', params: { orderid: query, status: query }, tab: '我的', cache: false, title: '拒收订单',
+    page: placeholderPage, logic: noLogic, // jushoutuihuo, jushoutuihuoCtrl
+  },
+  'tab.exchangejifen': {
+    url: '/exchangejifen', tab: '我的', cache: false, title: '转出代金券',
+    page: placeholderPage, logic: noLogic, // exchange-cash, exchange-cashCtrl
+  },
+  'tab.tixian': {
+    url: '/tixian', tab: '我的', cache: false, title: '提现',
+    page: placeholderPage, logic: noLogic, // tixian, tixianCtrl
+  },
+  'tab.login-tuijian': {
+    url: '/login-tuijian', tab: '我的', cache: false, title: '进入我的推荐',
+    page: placeholderPage, logic: noLogic, // login-tuijian, logintuijianCtrl
+  },
+  'tab.my-recommend': {
+    url: '/my-recommend', params: { rtoken: needs<string>() }, tab: '我的', cache: false, title: '我的推荐',
+    page: placeholderPage, logic: noLogic, // my-recommend, myrecommendCtrl
+  },
+  'tab.look': {
+    url: '/look/:randCode/:level', params: { randCode: path, level: path }, tab: '我的', cache: false, title: '查看',
+    page: placeholderPage, logic: noLogic, // look, lookCtrl
+  },
+  'tab.enter-application-info': {
+    url: '/enter-application-info/:rtoken', params: { rtoken: path }, tab: '我的', cache: false, title: '申请',
+    page: placeholderPage, logic: noLogic, // enter-application-info, enterapplicationinfoCtrl
+  },
 
-const TAB_ROOTS = new Set(['tab.home', 'tab.classification', 'tab.shopcart', 'tab.my'])
+  // ---------- covering the whole window ----------
+  'welcome': {
+    url: '/welcome', tab: null, cache: true, title: null,
+    page: () => import('../pages/welcome.vue'), logic: () => import('./welcome').then((m) => m.welcomeCtrl),
+  },
+  'productlist': {
+    url: '/productlist',
+    params: { status: hidden<string>(), c1id: hidden<Text>(), c2id: hidden<Text>(), c3id: hidden<Text>(), myvalue: hidden<string>() },
+    tab: null, cache: true, title: null,
+    page: () => import('../pages/productlist.vue'), logic: () => import('../catalogue/product-list').then((m) => m.productlistcontrol),
+  },
+  'productdetails': {
+    url: '/productdetails', params: { goodsId: query }, tab: null, cache: true, title: null,
+    page: placeholderPage, logic: noLogic, // productdetails, shop
+  },
+  'shopinfo': {
+    url: '/shopinfo', params: { shopid: query }, tab: null, cache: true, title: '商家信息',
+    page: placeholderPage, logic: noLogic, // shopinfo, shopinfoCtrl
+  },
+  'paymentsuccessful': {
+    url: '/paymentsuccessful',
+    params: { adress: needs<string>(), name: needs<string>(), phone: needs<string>(), orderId: needs<Text>(), orderPrice: needs<Text>() },
+    tab: null, cache: true, title: '支付成功',
+    page: placeholderPage, logic: noLogic, // paymentsuccessful, paymentsuccessfulCtrl
+  },
+  'changephone': {
+    url: '/changephone', params: { status: needs<PhoneScreenStatus>() }, tab: null, cache: false, title: '新增手机',
+    page: placeholderPage, logic: noLogic, // changephone, persondatactrl
+  },
+  'shippingaddress': {
+    url: '/shippingaddress', tab: null, cache: false, title: '管理收货地址',
+    page: placeholderPage, logic: noLogic, // shippingaddress, shippingadressCtrl
+  },
+  'modifyadress': {
+    url: '/modifyadress/:userName/:userPhone/:areaId1/:areaId2/:areaId3/:userTel/:addressId',
+    params: { userName: path, userPhone: path, areaId1: path, areaId2: path, areaId3: path, userTel: path, addressId: path, type: hidden<number>() },
+    tab: null, cache: false, title: '新增地址',
+    page: placeholderPage, logic: noLogic, // modifyadress, modifCtrl
+  },
+  'mallNews': {
+    url: '/mallNews', tab: null, cache: false, title: '商城消息',
+    page: placeholderPage, logic: noLogic, // mallNews, mallNews
+  },
+  'baby': {
+    url: '/baby', tab: null, cache: false, title: '宝贝',
+    page: placeholderPage, logic: noLogic, // baby, guanZhuProAndShopCtrl
+  },
+  'store': {
+    url: '/store', tab: null, cache: false, title: '店铺',
+    page: placeholderPage, logic: noLogic, // store, guanZhuProAndShopCtrl
+  },
+  'user': {
+    url: '/user', tab: null, cache: false, title: '登录',
+    page: () => import('../pages/user.vue'), logic: () => import('../account/remlayout').then((m) => m.remlayout),
+  },
+  'moreevaluation': {
+    url: '/moreevaluation', params: { goodsId: query, shopId: needs<Text>() }, tab: null, cache: false, title: '更多评价',
+    page: placeholderPage, logic: noLogic, // moreevaluation, moreevaluationCtrl
+  },
+  'orderDetails2': {
+    url: '/orderDetails2', params: { orderid: needs<Text>() }, tab: null, cache: false, title: '订单详情',
+    page: placeholderPage, logic: noLogic, // orderDetails, orderDetailsCtrl
+  },
+} satisfies Record<string, Entry>
 
-function toDef([name, url, params, tab, cache, page, logic, title]: Row): ScreenDef {
-  const of = (kind: string) => params.split(' ').filter((p) => p.startsWith(kind + ':')).map((p) => p.slice(kind.length + 1))
+/** the phone screen binds a first number or changes the bound one */
+export type PhoneScreenStatus = 'addNewPhone' | 'changePhone'
+
+type Table = typeof table
+type ValueOf<P> = P extends Param<infer T> ? T : never
+type NeededKeys<P> = { [K in keyof P]: P[K] extends Param<unknown, true> ? K : never }[keyof P]
+type Given<P> = {
+  [K in keyof P as K extends NeededKeys<P> ? K : never]: ValueOf<P[K]>
+} & {
+  [K in keyof P as K extends NeededKeys<P> ? never : K]?: ValueOf<P[K]> | null
+}
+type Flat<T> = { [K in keyof T]: T[K] }
+/** what `go` takes for a screen; one without parameters takes none at all */
+type GoParamsOf<E> = E extends { params: infer P } ? Flat<Given<P>> : { [name: string]: never }
+type TableParams = { [S in keyof Table]: GoParamsOf<Table[S]> }
+
+declare module '../core/contracts' {
+  interface ScreenParamsMap extends TableParams {}
+}
+
+/** A screen's entry as the navigator uses it. */
+export interface ScreenDef {
+  readonly name: ScreenName
+  readonly url: string
+  readonly path: readonly string[]
+  readonly query: readonly string[]
+  readonly hidden: readonly string[]
+  /** the parameters without which the screen cannot be built: `go` must give them, an address must carry them */
+  readonly needed: readonly string[]
+  /** values other than null for parameters not given */
+  readonly defaults: Readonly<Record<string, unknown>>
+  readonly tab: TabName | null
+  readonly cache: boolean
+  readonly title: string | null
+  /** hides the tab bar while shown (every screen but the four tab roots and the welcome slides) */
+  readonly hideTabs: boolean
+  readonly page: PageLoader
+  readonly logic: LogicLoader
+}
+
+const TAB_ROOTS: ReadonlySet<ScreenName> = new Set<ScreenName>(['tab.home', 'tab.classification', 'tab.shopcart', 'tab.my'])
+
+function toDef(name: ScreenName, entry: Entry): ScreenDef {
+  const params = Object.entries(entry.params ?? {})
+  const from = (kind: Param['from']) => params.filter(([, p]) => p.from === kind).map(([n]) => n)
   return {
-    name, url, tab, cache, page, logic, title,
-    path: of('path'), query: of('query'), hidden: of('hidden'),
-    defaults: name === 'tab.noship' ? { idx: '' } : undefined,
+    name,
+    url: entry.url,
+    path: from('path'),
+    query: from('query'),
+    hidden: from('hidden'),
+    needed: params.filter(([, p]) => p.needed).map(([n]) => n),
+    defaults: Object.fromEntries(params.filter(([, p]) => p.fallback !== undefined).map(([n, p]) => [n, p.fallback])),
+    tab: entry.tab,
+    cache: entry.cache,
+    title: entry.title,
     hideTabs: !TAB_ROOTS.has(name) && name !== 'welcome',
+    page: entry.page,
+    logic: entry.logic,
   }
 }
 
-export const screens = rows.map(toDef)
+export const screens: readonly ScreenDef[] = Object.entries(table).map(([name, entry]) => toDef(name as ScreenName, entry))
 
-
-
-export const screenByName: ReadonlyMap<string, ScreenDef> = new Map(screens.map((s) => [s.name, s]))
+const screenByName: ReadonlyMap<string, ScreenDef> = new Map(screens.map((s) => [s.name, s]))
 
 export function screenDef(name: ScreenName): ScreenDef {
   const def = screenByName.get(name)
   if (!def) throw new Error(`unknown screen ${name}`)
   return def
+}
+
+export function isKnownScreen(name: string): name is ScreenName {
+  return screenByName.has(name)
 }
 
 /** The tabs of the shell in bar order, with the root screen each one goes to. */
@@ -127,4 +362,4 @@ export const tabs: readonly { title: TabName; root: ScreenName }[] = [
   { title: '我的', root: 'tab.my' },
 ]
 
-export const tabRoots: ReadonlySet<string> = TAB_ROOTS
+export const tabRoots: ReadonlySet<ScreenName> = TAB_ROOTS

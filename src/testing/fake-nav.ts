@@ -1,7 +1,7 @@
 // A Nav for logic tests: records every navigation call in order, with a settable current screen
 // and scroll offset.
-import type { Direction, Nav, ScreenParams, ScrollControl } from '../core/contracts'
-import { screenDef, type ScreenName, type TabName } from '../shell/screen-table'
+import type { Direction, GoArgs, Nav, ScreenName, ScreenParams, ScrollControl, TabName } from '../core/contracts'
+import { screenDef } from '../shell/screen-table'
 
 export type NavCall =
   | { kind: 'go'; screen: ScreenName; params?: ScreenParams; direction?: Direction }
@@ -24,8 +24,8 @@ export class FakeNav implements Nav {
   /** what `scroll.top()` answers */
   scrollTop = 0
 
-  go(screen: ScreenName, params?: ScreenParams, direction?: Direction): void {
-    this.calls.push({ kind: 'go', screen, params, direction })
+  go<S extends ScreenName>(screen: S, ...[params, direction]: GoArgs<S>): void {
+    this.calls.push({ kind: 'go', screen, params: params as ScreenParams | undefined, direction })
     if (this.current) this.history.push(this.current)
     this.current = screen
   }
