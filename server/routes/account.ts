@@ -1,8 +1,7 @@
 // Accounts: sign-in, registration, SMS codes, password recovery and the password change.
 // Passwords arrive in the query of these requests only; they are hashed at once and never logged or echoed.
 import type { FastifyInstance } from 'fastify'
-import { REG_STATUS, RECOVERY_NAME_STATUS } from '../../src/account/api'
-import { isPassword, isPhone, isUserName } from '../../src/account/field-rules'
+import { REG_STATUS, RECOVERY_NAME_STATUS, isPassword, isPhone, isUserName } from '../../src/account/api'
 import { endpoint, PLEASE_LOG_IN, type ApiRequest, type Endpoint } from '../api'
 import { hashPassword, issueToken, memberByLoginName, memberForToken, verifyPassword, type Member, type PasswordRecord } from '../auth'
 import type { AppContext } from '../context'

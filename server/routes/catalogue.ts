@@ -10,10 +10,10 @@ import { listGoods, readGoodsListQuery, syntheticGoodsList } from './goods-list'
 import { registerQuickSearch } from './quick-search'
 import { registerCataloguePictures } from './catalogue-pictures'
 import { serviceHost } from './site'
-import type { CategoryNode as ClientCategoryNode } from '../../src/catalogue/category-tree'
 import type {
-  BannerAd as ClientBannerAd, FloorGoods as ClientFloorGoods, HomeFloor as ClientHomeFloor, HotGoods as ClientHotGoods,
-} from '../../src/catalogue/home-api'
+  BannerAd as ClientBannerAd, CategoryNode as ClientCategoryNode, FloorGoods as ClientFloorGoods, HomeFloor as ClientHomeFloor,
+  HotGoods as ClientHotGoods,
+} from '../../src/catalogue/api'
 
 // Each reply record extends the record the client reads, so that a field the client relies on cannot be
 // renamed or dropped on one side only.

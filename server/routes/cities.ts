@@ -2,7 +2,7 @@
 import { endpoint, type Endpoint } from '../api'
 import type { Db } from '../db'
 import { localDateTime, positiveWhole } from '../format'
-import type { CityGroup as ClientCityGroup, CityRecord as ClientCityRecord } from '../../src/catalogue/city-groups'
+import type { CityGroup as ClientCityGroup, CityRecord as ClientCityRecord } from '../../src/catalogue/api'
 
 // the records extend those the client reads, so that the two cannot drift apart unnoticed
 export interface CityRecord extends ClientCityRecord { areaId: number; areaName: string; areaKey: string }

@@ -4,7 +4,7 @@
 // filter sheet keeps the same choices while the member narrows the list.
 import type { Db } from '../db'
 import { yuan } from '../format'
-import type { GoodsListItem as ClientGoodsListItem, GoodsListReply as ClientGoodsListReply } from '../../src/catalogue/product-list-query'
+import type { GoodsListItem as ClientGoodsListItem, GoodsListReply as ClientGoodsListReply } from '../../src/catalogue/api'
 
 /** `oct`: the goods zone of a list. */
 export const ZONE_ALL = 1

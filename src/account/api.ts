@@ -1,7 +1,9 @@
-// The account requests of the mall backend, and the reply codes the service and the client agree on.
+// The account requests of the mall backend, and the reply codes and field rules the service and the client share.
 // None but the password change carries the session token.
 import type { Backend, ReplyHandlers } from '../core/contracts'
-import type { UserRecord } from '../core/app-state'
+import type { UserRecord } from '../member/api'
+
+export { isPassword, isPhone, isRecoveryUserName, isSmsCode, isUserName } from './field-rules'
 
 export interface StatusReply {
   status?: number | string

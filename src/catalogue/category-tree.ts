@@ -1,31 +1,9 @@
-// The mall's three-level goods category tree as the backend sends it, and the rules the
-// category browser applies to it.
-import type { Backend, ReplyHandlers } from '../core/contracts'
-import { isRecord } from '../shell/cart-recount'
-
-/** One node of the category tree; the browser reads `catId`, `catName` and `son`, the rest is carried as received. */
-export interface CategoryNode {
-  catId: number
-  /** 0 on the top level */
-  parentId: number
-  isShow: number
-  catName: string
-  /** comma-separated "low-high" pairs, such as "0-100,100-200" */
-  priceSection: string | null
-  catSort: number
-  catFlag: number
-  /** children; present on the first and second level */
-  son?: CategoryNode[]
-  [other: string]: unknown
-}
+// The rules the category browser applies to the mall's three-level goods category tree.
+import { isRecord } from '../core/reply'
+import type { CategoryNode } from './api'
 
 /** Width of one entry of the top-level strip: the strip scrolls to position × this. */
 export const STRIP_ENTRY_WIDTH = 88
-
-/** The whole tree: the list of top-level nodes, in the order to show. */
-export function getGoodsCatTree(backend: Backend, handlers: ReplyHandlers<unknown>): void {
-  backend.get('/admin/goodscat/getGoodsList', ['callback'], handlers)
-}
 
 /** The tree of a reply, or null when the reply is not a list. Entries that are not records are dropped. */
 export function treeOf(reply: unknown): CategoryNode[] | null {

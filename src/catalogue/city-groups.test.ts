@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { INDEX_LETTERS, cityGroupsOf, indexLetterHeight, letterAt, searchCities, type CityGroup } from './city-groups'
+import type { CityGroup } from './api'
+import { INDEX_LETTERS, cityGroupsOf, indexLetterHeight, letterAt, searchCities } from './city-groups'
 
 const city = (areaId: number, areaName: string, areaKey: string) => ({ areaId, areaName, areaKey })
 const GROUPS: CityGroup[] = [

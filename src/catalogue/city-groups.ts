@@ -1,24 +1,6 @@
-// The cities the mall offers, grouped by the first letter of their pinyin, and the rules of the
-// city picker: the search, the letter index and its geometry.
-import type { Backend, ReplyHandlers } from '../core/contracts'
-import { isRecord } from '../shell/cart-recount'
-
-export interface CityRecord {
-  /** six-digit area code, such as 410500 */
-  areaId: number | string
-  /** the name shown, usually ending in 市 */
-  areaName: string
-  /** the group's letter again */
-  areaKey: string
-  [other: string]: unknown
-}
-
-export interface CityGroup {
-  /** the group's letter, upper case */
-  iniData: string
-  datas: CityRecord[]
-  [other: string]: unknown
-}
+// The rules of the city picker: the search, the letter index and its geometry.
+import { isRecord } from '../core/reply'
+import type { CityGroup, CityRecord } from './api'
 
 /** The letters of the index on the right edge: I, O, U and V start no city's pinyin. */
 export const INDEX_LETTERS: readonly string[] = [...'ABCDEFGHJKLMNPQRSTWXYZ']
@@ -91,13 +73,4 @@ export function cityGroupsOf(reply: unknown): CityGroup[] | null {
     iniData: typeof g.iniData === 'string' ? g.iniData : String(g.iniData ?? ''),
     datas: Array.isArray(g.datas) ? (g.datas.filter(isRecord) as CityRecord[]) : [],
   }))
-}
-
-export function getCityGroupByKey(backend: Backend, handlers: ReplyHandlers<unknown>): void {
-  backend.get('/admin/index/getCityGroupByKey', ['callback'], handlers)
-}
-
-/** Tells the backend the member's chosen city; the reply is not used. */
-export function getDefaultCity(backend: Backend, areaId: number | string): void {
-  backend.get('/admin/index/getDefaultCity', [['city', areaId], 'callback'])
 }

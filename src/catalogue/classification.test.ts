@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeScreenContext } from '../testing/screen-context'
 import { allClsficationCtrl } from './classification'
-import type { CategoryNode } from './category-tree'
+import type { CategoryNode } from './api'
 
 const node = (catId: number, catName: string, parentId: number, son?: CategoryNode[]): CategoryNode =>
   ({ catId, parentId, isShow: 1, catName, priceSection: null, catSort: 0, catFlag: 1, ...(son ? { son } : {}) })

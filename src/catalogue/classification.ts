@@ -2,9 +2,8 @@
 // selected category with a button per third-level category.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
-import {
-  STRIP_ENTRY_WIDTH, childrenOf, getGoodsCatTree, positionOf, productListParams, treeOf, type CategoryNode,
-} from './category-tree'
+import { getGoodsCatTree, type CategoryNode } from './api'
+import { STRIP_ENTRY_WIDTH, childrenOf, positionOf, productListParams, treeOf } from './category-tree'
 
 /**
  * A scroll of the strip the page is asked to make. `to: 'offset'` scrolls to `left` px; `to: 'entry'`

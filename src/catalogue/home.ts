@@ -5,7 +5,7 @@ import { imageUrl } from '../core/pictures'
 import {
   getGoodsRexiao, getGoodshuangou, getHotGoods, getKsUrl, getSecondAds, getShouYeAds,
   type BannerAd, type HomeFloor, type HotGoods,
-} from './home-api'
+} from './api'
 import { cityFilter } from './city-filter'
 import { BOUTIQUE_SHOP_ID, RECOMMENDED_COUNT, TOP_BUTTON_OFFSET, goodsIdFromAdUrl, listOf, type ZoneIndex } from './home-rules'
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { imageUrl } from '../core/pictures'
-import { getHotGoods, type HotGoods } from './home-api'
+import { getHotGoods, type HotGoods } from './api'
 import { listOf } from './home-rules'
 
 export function hot_listCtrl(ctx: ScreenContext) {

@@ -1,29 +1,6 @@
 // The product list's query and the three request forms of /admin/goods/getAllGoodsList built from it.
-import type { QueryEntry, ScreenParams } from '../core/contracts'
-
-/** A goods tile of the product list, as the backend sends it. */
-export interface GoodsListItem {
-  goodsId: number
-  goodsName: string
-  /** goods number, shown under the name */
-  goodsSn: string
-  /** thumbnail path on the image host */
-  goodsThums: string
-  /** shown as received */
-  shopPrice: string | number
-  saleCount: number | string
-  [other: string]: unknown
-}
-
-export interface BrandRecord { brandId: number; brandName: string; [other: string]: unknown }
-
-/** The fields of the getAllGoodsList reply the list reads. */
-export interface GoodsListReply {
-  data?: {
-    goodsList?: { pages?: GoodsListItem[]; brands?: BrandRecord[] }
-    return?: { prices?: string[] }
-  }
-}
+import type { ScreenParams } from '../core/contracts'
+import type { ListRequest } from './api'
 
 /** How the screen was opened: a search word, a third-level category, or the voucher goods of a top-level category. */
 export type EntryMode = 'search' | 'category' | 'voucher'
@@ -134,8 +111,6 @@ export function listOptions(q: ProductListQuery, kind: RequestKind, form: ListFo
   const order = kind === 'filter' && !hasSort(q) ? (['prices', 'brandId'] as OptionKey[]) : OPTION_ORDER[kind][form === 'category' ? 'path' : 'query']
   return order.filter((k) => values[k] != null).map((k) => [k, values[k]!])
 }
-
-export interface ListRequest { path: string; query: QueryEntry[] }
 
 // path values are ids, sort numbers and range texts; encoding leaves those as they are and keeps any other
 // text the backend sends from changing the path

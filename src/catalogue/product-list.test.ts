@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { ScreenParams } from '../core/contracts'
 import { makeScreenContext } from '../testing/screen-context'
 import { FILTER_SHEET, productlistcontrol } from './product-list'
-import { SEL_PRICE_DATA, type GoodsListItem } from './product-list-query'
+import type { GoodsListItem } from './api'
+import { SEL_PRICE_DATA } from './product-list-query'
 
 const CATEGORY = { status: 'cls', c1id: 47, c2id: 61, c3id: 72, myvalue: '' }
 const SEARCH = { status: 'search', c1id: '', c2id: '', c3id: '', myvalue: '耳机' }

@@ -3,10 +3,11 @@
 // arrives last decides what is shown.
 import { markRaw, reactive } from 'vue'
 import type { OverlayHandle, ScreenContext } from '../core/contracts'
-import type { Id } from '../shell/my-ctrl'
+import type { Id } from '../core/contracts'
+import { getAllGoodsList, type BrandRecord, type GoodsListItem } from './api'
 import {
   SALES_SORT, SEL_PRICE_DATA, NO_SORT, buildListRequest, hasAnyOption, priceFilterOf, queryFromParams, sortOfDropDown,
-  type BrandRecord, type DropDownItem, type GoodsListItem, type GoodsListReply, type RequestKind, type Sort,
+  type DropDownItem, type RequestKind, type Sort,
 } from './product-list-query'
 
 /** name of the filter sheet's component */
@@ -46,9 +47,8 @@ export function productlistcontrol(ctx: ScreenContext) {
   let sheet: OverlayHandle | null = null
 
   function send(kind: RequestKind): void {
-    const { path, query: entries } = buildListRequest(query, kind)
     state.inFlight++
-    backend.get<GoodsListReply>(path, entries, {
+    getAllGoodsList(backend, buildListRequest(query, kind), {
       reply(reply) {
         const data = reply && typeof reply === 'object' ? reply.data : undefined
         state.pages = markRaw(listOf<GoodsListItem>(data?.goodsList?.pages))

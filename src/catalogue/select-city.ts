@@ -2,9 +2,8 @@
 // and the choice that the home screen's city button shows.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
-import {
-  INDEX_LETTERS, cityGroupsOf, getCityGroupByKey, getDefaultCity, indexLetterHeight, searchCities, type CityGroup,
-} from './city-groups'
+import { getCityGroupByKey, getDefaultCity, type CityGroup } from './api'
+import { INDEX_LETTERS, cityGroupsOf, indexLetterHeight, searchCities } from './city-groups'
 
 /** The large letter stays this long after the finger leaves the index. */
 export const HINT_HIDE_MS = 300
