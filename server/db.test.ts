@@ -20,6 +20,21 @@ afterEach(() => {
 
 const dump = (db: Db, table: string) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()
 
+describe('members', () => {
+  it('are unique by login name without regard to letter case, whoever writes the row', () => {
+    const db = openMemoryDatabase()
+    try {
+      const insert = db.prepare("INSERT INTO members (loginName, pwdSalt, pwdHash, createTime) VALUES (?, '', '', '2025-01-01 00:00:00')")
+      expect(() => insert.run('XiaoMing2024')).toThrow(/UNIQUE/)
+      expect(() => insert.run('XIAOMING2024')).toThrow(/UNIQUE/)
+      insert.run('xiaoming2025')
+      expect(db.prepare('SELECT userId FROM members WHERE loginName = ?').get('XiaoMing2024')).toEqual({ userId: MEMBER_PHONE.userId })
+    } finally {
+      db.close()
+    }
+  })
+})
+
 describe('seed', () => {
   it('is the same in every fresh database', () => {
     const a = openMemoryDatabase()

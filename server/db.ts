@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 6
+export const DATA_VERSION = 7
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -21,7 +21,7 @@ export const SCHEMA: { area: string; sql: string }[] = [
     sql: `
       CREATE TABLE members (
         userId INTEGER PRIMARY KEY,
-        loginName TEXT NOT NULL UNIQUE,
+        loginName TEXT NOT NULL UNIQUE COLLATE NOCASE, -- one name whatever its letter case, at sign-in and registration
         pwdSalt TEXT NOT NULL,
         pwdHash TEXT NOT NULL,
         userName TEXT,

@@ -30,6 +30,7 @@ const registration = (over: Query = {}): Query => ({
 describe('login/login', () => {
   it.each([
     ['login name', MEMBER_PHONE.loginName],
+    ['login name in another letter case', 'XiaoMing2024'],
     ['bound phone', MEMBER_PHONE.phone],
     ['e-mail address, in any case', 'XiaoMing2024@Example.com'],
   ])('signs in by %s with a fresh token and the member record of the token check', async (_by, username) => {
@@ -138,6 +139,7 @@ describe('login/reg', () => {
     ['a name against the rule', { loginName: '1newbie001' }, 205],
     ['a password against the rule', { loginPwd: 'short', reUserPwd: 'short' }, 205],
     ['a name already taken', { loginName: MEMBER_PHONE.loginName }, 201],
+    ['a name taken in another letter case', { loginName: 'XiaoMing2024' }, 201],
     ['a phone a member already has', { userPhone: MEMBER_PHONE.phone }, 201],
     ['an inviter who is no member', { tuijian_id: 'nobody0001' }, 202],
   ])('answers %s with %s and registers no one', async (_what, over, status) => {
@@ -264,6 +266,36 @@ describe('password recovery', () => {
     await browser('/admin/login/sendPhone', { phone: MEMBER_PHONE.phone, find: 1 })
     expect((await sameAddressNoCookie('/admin/User/checkCode', { code: lastCode(MEMBER_PHONE.phone) })).status).toBe(-3)
     expect((await browser('/admin/User/checkCode', { code: lastCode(MEMBER_PHONE.phone) })).status).toBe(1)
+  })
+
+  it.each([
+    ['a client with the same browser signature that keeps cookies', true],
+    ['a client with the same browser signature that carries no cookies', false],
+  ])('a recovery that carries its cookie survives %s starting one of its own', async (_who, otherKeepsCookies) => {
+    await start()
+    const browser = recoveryClient('same-signature', true)
+    const other = recoveryClient('same-signature', otherKeepsCookies)
+    expect((await browser('/admin/User/checkLoginName', { loginName: MEMBER_PHONE.loginName })).status).toBe(1)
+    expect((await other('/admin/User/checkLoginName', { loginName: MEMBER_INVITER.loginName })).status).toBe(1)
+    expect((await browser('/admin/login/sendPhone', { phone: MEMBER_PHONE.phone, find: 1 })).status).toBe(1)
+    expect((await other('/admin/User/checkLoginName', { loginName: MEMBER_INVITER.loginName })).status).toBe(1)
+    expect((await browser('/admin/User/checkCode', { code: lastCode(MEMBER_PHONE.phone) })).status).toBe(1)
+    expect((await other('/admin/User/checkLoginName', { loginName: MEMBER_INVITER.loginName })).status).toBe(1)
+    expect((await browser('/admin/User/restartPass', { newpass: 'fresh2025', renewpass: 'fresh2025' })).status).toBe(1)
+    expect(await canSignIn('fresh2025')).toBe(true)
+  })
+
+  it('a name check with the cookie replaces that client\'s recovery and no other', async () => {
+    await start()
+    const browser = recoveryClient('same-signature', true)
+    const neighbour = recoveryClient('same-signature', true)
+    await neighbour('/admin/User/checkLoginName', { loginName: MEMBER_PHONE.loginName })
+    await browser('/admin/User/checkLoginName', { loginName: MEMBER_PHONE.loginName })
+    await browser('/admin/User/checkLoginName', { loginName: MEMBER_INVITER.loginName })
+    expect((await browser('/admin/login/sendPhone', { phone: MEMBER_PHONE.phone, find: 1 })).status).toBe(-2)
+    expect((await neighbour('/admin/login/sendPhone', { phone: MEMBER_PHONE.phone, find: 1 })).status).toBe(1)
+    const live = t.db.prepare('SELECT userId FROM password_recoveries WHERE endedAt IS NULL ORDER BY rowid').all()
+    expect(live).toEqual([{ userId: MEMBER_PHONE.userId }, { userId: MEMBER_INVITER.userId }])
   })
 
   it('refuses a reset before the code was confirmed, and after five wrong codes until a new one is sent', async () => {

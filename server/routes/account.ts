@@ -49,6 +49,13 @@ function setPassword(db: Db, userId: number, password: string, now: Date): void 
   db.prepare('UPDATE sessions SET endedAt = ? WHERE userId = ? AND endedAt IS NULL').run(now.getTime(), userId)
 }
 
+/** The "table.column" a UNIQUE constraint refused, or null for any other error. */
+function uniqueViolation(error: unknown): string | null {
+  const e = error as { code?: string; message?: string }
+  if (e?.code !== 'SQLITE_CONSTRAINT_UNIQUE') return null
+  return /UNIQUE constraint failed: (\S+)/.exec(e.message ?? '')?.[1] ?? null
+}
+
 const phoneOwner = (db: Db, phone: string) =>
   db.prepare('SELECT userId, loginName FROM members WHERE userPhone = ?').get(phone) as { userId: number; loginName: string } | undefined
 
@@ -85,9 +92,17 @@ function register({ db, query, now }: ApiRequest) {
   if (check === 'wrong') return { status: REG_STATUS.codeWrong, msg: '验证码不正确' }
 
   const { pwdSalt, pwdHash } = hashPassword(password)
-  db.prepare(
-    `INSERT INTO members (loginName, pwdSalt, pwdHash, userPhone, tuijianId, createTime) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(loginName, pwdSalt, pwdHash, phone, inviter.userId, localDateTime(now))
+  try {
+    db.prepare(
+      `INSERT INTO members (loginName, pwdSalt, pwdHash, userPhone, tuijianId, createTime) VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(loginName, pwdSalt, pwdHash, phone, inviter.userId, localDateTime(now))
+  } catch (error) {
+    // the database has the last word on a name or phone taken meanwhile (names are unique whatever their case)
+    const taken = uniqueViolation(error)
+    if (taken === 'members.loginName') return { status: REG_STATUS.nameTaken, msg: '该账号已经被注册' }
+    if (taken === 'members.userPhone') return { status: REG_STATUS.nameTaken, msg: '该手机号已被注册' }
+    throw error
+  }
   return { status: REG_STATUS.ok, msg: '注册成功' }
 }
 

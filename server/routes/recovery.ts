@@ -1,10 +1,12 @@
 // A password recovery in progress. Its requests (name check, code, code check, new password) carry nothing
-// that ties them together, so the service keeps one pending recovery per client:
-// - a client that carries cookies (the client served from this service, same origin) is known by the
-//   HttpOnly cookie set on the name check; once a later step has come with that cookie, only the cookie
-//   reaches the recovery;
+// that ties them together, so the service keeps the pending recoveries by client:
+// - each recovery is known by the HttpOnly cookie set on its name check; a client that carries cookies (the
+//   client served from this service, same origin) reaches its own recovery and no other, and once a later
+//   step has come with that cookie, only the cookie reaches the recovery;
 // - a client whose transport carries no cookies (another origin, a device's native HTTP) is known by its
-//   network address and browser signature.
+//   network address and browser signature: it reaches the newest recovery started from that address and
+//   signature whose cookie never came back. Two such clients behind one address with the same browser
+//   cannot be told apart; a name check never ends another client's recovery.
 // Either way a recovery lasts 15 minutes, its code may be tried five times, and a confirmed code must be
 // followed by the new password within 5 minutes.
 import { createHash, randomBytes } from 'node:crypto'
@@ -42,12 +44,15 @@ function cookieOf(request: FastifyRequest): string | undefined {
   return undefined
 }
 
-/** Begins a recovery for a member, ending whatever recovery this client had pending. */
+/**
+ * Begins a recovery for a member. A client with a recovery cookie ends the recovery of that cookie; a client
+ * without one ends nothing (its newer recovery is the one its address and signature reach).
+ */
 export function startRecovery(db: Db, request: FastifyRequest, userId: number, now: Date): void {
   const at = now.getTime()
   const clientKey = clientKeyOf(request)
   const cookie = cookieOf(request)
-  db.prepare('UPDATE password_recoveries SET endedAt = ? WHERE endedAt IS NULL AND (clientKey = ? OR recoveryId = ?)').run(at, clientKey, cookie ?? '')
+  if (cookie) db.prepare('UPDATE password_recoveries SET endedAt = ? WHERE endedAt IS NULL AND recoveryId = ?').run(at, cookie)
   const recoveryId = randomBytes(24).toString('hex')
   db.prepare('INSERT INTO password_recoveries (recoveryId, clientKey, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?, ?)')
     .run(recoveryId, clientKey, userId, at, at + RECOVERY_MINUTES * MINUTE)
@@ -67,7 +72,7 @@ export function pendingRecovery(db: Db, request: FastifyRequest, now: Date): Rec
   }
   const row = db.prepare(
     `SELECT ${columns} FROM password_recoveries
-     WHERE clientKey = ? AND cookieSeen = 0 AND endedAt IS NULL AND expiresAt > ? ORDER BY createdAt DESC LIMIT 1`,
+     WHERE clientKey = ? AND cookieSeen = 0 AND endedAt IS NULL AND expiresAt > ? ORDER BY createdAt DESC, rowid DESC LIMIT 1`,
   ).get(clientKeyOf(request), at) as Recovery | undefined
   return row ?? null
 }
