@@ -1,4 +1,5 @@
 // The member's cart: lines of goods (in a chosen variant) grouped by shop.
+import type { CartChangeReply, CartLine, NoCart, ShopGroup } from '../../src/checkout/api'
 import { endpoint, PLEASE_LOG_IN, type Endpoint } from '../api'
 import type { Db } from '../db'
 import { positiveWhole, wholeOrZero, yuan } from '../format'
@@ -80,8 +81,8 @@ export const cartEndpoints: Endpoint[] = [
   endpoint('cart/getCartInfo', ({ db, member }) => {
     if (!member) return PLEASE_LOG_IN
     const lines = cartLines(db, member.userId)
-    if (lines.length === 0) return { status: -1, msg: '购物车为空' }
-    const groups = new Map<number, { shopid: number; shopname: string; shopproinfo: unknown[] }>()
+    if (lines.length === 0) return { status: -1, msg: '购物车为空' } satisfies NoCart
+    const groups = new Map<number, ShopGroup>()
     for (const l of lines) {
       let group = groups.get(l.shopId)
       if (!group) {
@@ -98,9 +99,9 @@ export const cartEndpoints: Endpoint[] = [
         pro_num: l.goodsCnt,
         goodsStock: l.stock,
         checked: l.isCheck ? 1 : 0,
-      })
+      } satisfies CartLine)
     }
-    return [...groups.values()]
+    return [...groups.values()] satisfies ShopGroup[]
   }),
 
   endpoint('cart/addcart', ({ db, member, arg }) => {
@@ -127,7 +128,7 @@ export const cartEndpoints: Endpoint[] = [
         db.prepare('INSERT INTO cart_lines (userId, goodsId, goodsAttrId, collor, goodsCnt, isCheck) VALUES (?, ?, ?, ?, ?, 1)')
           .run(member.userId, goods.goodsId, attrId, collor, count)
       }
-      return { status: 1, msg: '添加成功' }
+      return { status: 1, msg: '添加成功' } satisfies CartChangeReply
     })()
   }),
 
@@ -142,6 +143,6 @@ export const cartEndpoints: Endpoint[] = [
     const pieces = Math.max(1, Math.min(num, line.stock))
     const check = parseCheck(arg('ischk')) ?? line.isCheck
     db.prepare('UPDATE cart_lines SET goodsCnt = ?, isCheck = ? WHERE cartId = ?').run(pieces, check, line.cartId)
-    return { status: 1, msg: '修改成功' }
+    return { status: 1, msg: '修改成功' } satisfies CartChangeReply
   }),
 ]

@@ -1,5 +1,6 @@
 // Goods and shops the member follows. The backend's names are crossed: getShopSeed lists goods and
 // getGoodSeed lists shops, and the client asks for them by those names.
+import type { FollowedGoods, FollowedShop } from '../../src/member/api'
 import { endpoint, type Endpoint } from '../api'
 import { yuan } from '../format'
 
@@ -13,7 +14,7 @@ export const favouriteEndpoints: Endpoint[] = [
          WHERE f.userId = ? ORDER BY f.favoriteId DESC`,
       )
       .all(member.userId) as { goodsId: number; shopId: number; goodsName: string; goodsThums: string; shopPrice: number }[]
-    return rows.map((r) => ({ ...r, shopPrice: yuan(r.shopPrice) }))
+    return rows.map((r): FollowedGoods => ({ ...r, shopPrice: yuan(r.shopPrice) }))
   }),
 
   endpoint('Favorites/getGoodSeed', ({ db, member }) => {
@@ -24,6 +25,6 @@ export const favouriteEndpoints: Endpoint[] = [
          FROM favorite_shops f JOIN shops s ON s.shopId = f.shopId
          WHERE f.userId = ? ORDER BY f.favoriteId DESC`,
       )
-      .all(member.userId)
+      .all(member.userId) as FollowedShop[]
   }),
 ]

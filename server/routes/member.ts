@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
+import type { SignInReply } from '../../src/member/api'
 import { endpoint, PLEASE_LOG_IN, type Endpoint } from '../api'
 import { endSession, isMissingToken } from '../auth'
 import type { AppContext } from '../context'
@@ -50,8 +51,8 @@ export const memberEndpoints: Endpoint[] = [
         .run(DAILY_SIGN_IN_REWARD * BALANCE_UNITS, member.userId)
       return true
     })()
-    if (!signed) return { status: -1, msg: '今天已经签到过了，明天再来吧' }
-    return { status: 1, msg: `签到成功，获得${DAILY_SIGN_IN_REWARD}代金券`, jifen: DAILY_SIGN_IN_REWARD }
+    if (!signed) return { status: -1, msg: '今天已经签到过了，明天再来吧' } satisfies SignInReply
+    return { status: 1, msg: `签到成功，获得${DAILY_SIGN_IN_REWARD}代金券`, jifen: DAILY_SIGN_IN_REWARD } satisfies SignInReply
   }),
 
   // a bare text: the path of the member's picture on this host

@@ -1,10 +1,11 @@
 // The member's orders by status: 1 awaiting payment, 2 awaiting dispatch, 3 on its way, 4 received,
 // 6 refund / after-sale.
+import { ORDER_STATUSES as STATUS_KEYS, type OrderGoods, type OrderRecord } from '../../src/orders/api'
 import { endpoint, type Endpoint } from '../api'
 import type { Db } from '../db'
 import { yuan } from '../format'
 
-export const ORDER_STATUSES = [1, 2, 3, 4, 6] as const
+export const ORDER_STATUSES = STATUS_KEYS.map((s) => s.code)
 
 interface OrderRow {
   orderId: number
@@ -37,7 +38,7 @@ interface OrderGoodsRow {
 }
 
 /** The member's orders of one status, newest first, each with its goods. */
-export function ordersByStatus(db: Db, userId: number, status: number) {
+export function ordersByStatus(db: Db, userId: number, status: number): OrderRecord[] {
   const orders = db
     .prepare(
       `SELECT o.orderId, o.orderNo, o.orderStatus, o.shopId, s.shopName, s.shopImg, o.totalMoney, o.deliverMoney,
@@ -55,7 +56,7 @@ export function ordersByStatus(db: Db, userId: number, status: number) {
        ORDER BY og.id`,
     )
     .all(userId, status) as OrderGoodsRow[]
-  const byOrder = new Map<number, unknown[]>()
+  const byOrder = new Map<number, OrderGoods[]>()
   for (const l of lines) {
     const list = byOrder.get(l.orderId) ?? []
     list.push({
@@ -83,7 +84,7 @@ export const orderEndpoints: Endpoint[] = [
     if (!member) return []
     const text = arg('status') ?? ''
     const status = /^\d{1,2}$/.test(text) ? Number(text) : NaN
-    if (!(ORDER_STATUSES as readonly number[]).includes(status)) return []
+    if (!(ORDER_STATUSES as readonly number[]).includes(status)) return [] satisfies OrderRecord[]
     return ordersByStatus(db, member.userId, status)
   }),
 ]
