@@ -2,6 +2,7 @@
 // third-level category's product list, a home floor title, and the city picker with its letter index.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { freshStart } from './fresh-start'
 import { currentScreen, openPhone, readStore, screenshot, settled, type Mall, useMallAndBrowser } from './support'
 
 interface Node { catId: number; catName: string; son?: Node[] }
@@ -27,9 +28,9 @@ const marked = (page: Page) => strip(page).locator('.cls-strip-entry.marked')
 const sectionTitles = (page: Page) => currentScreen(page).locator('.cls-section-title').allInnerTexts()
 const stripLeft = (page: Page) => strip(page).evaluate((el) => Math.round(el.scrollLeft))
 
-async function openCategories(stored: Record<string, string> = {}) {
-  const phone = await openPhone(browser, mall.url, { onestart: '1', ...stored })
-  await expect.poll(() => tabBar(phone.page).isVisible()).toBe(true)
+/** a first start, then the 分类 tab */
+async function openCategories() {
+  const phone = await freshStart(browser, mall.url)
   await tabBar(phone.page).getByText('分类', { exact: true }).click()
   await expect.poll(() => phone.page.url()).toContain('#/tab/classification')
   await expect.poll(() => strip(phone.page).locator('.cls-strip-entry').count(), { timeout: 10_000 }).toBe(tree.length)
@@ -96,8 +97,38 @@ describe('category browser', () => {
     await context.close()
   })
 
-  it('a home floor title opens the browser at its category, built anew or shown again', async () => {
-    // the tab's own screen is built first, with the first category
+  it('on a first start, a home floor title opens the browser at its category with the strip scrolled to it', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    const floorTitle = (n: number) => currentScreen(page).locator('.home-floor-title').nth(n)
+    const f10 = 9 // near the strip's end, far off its first screen
+    expect(tree.length).toBeGreaterThan(f10 + 1)
+    await floorTitle(f10).scrollIntoViewIfNeeded()
+    await floorTitle(f10).click()
+    await expect.poll(() => page.url()).toContain('#/tab/classification')
+    await expect.poll(() => marked(page).innerText()).toBe(tree[f10].catName)
+    await expect.poll(() => sectionTitles(page)).toEqual(tree[f10].son!.map((n) => n.catName))
+    const farthest = await strip(page).evaluate((el) => el.scrollWidth - el.clientWidth)
+    await expect.poll(() => stripLeft(page)).toBe(Math.min(f10 * 88, farthest))
+    await expect.poll(() => marked(page).evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const area = el.parentElement!.getBoundingClientRect()
+      return box.left >= area.left - 1 && box.right <= area.right + 1
+    })).toBe(true)
+    await screenshot(page, 'catalogue-classification-first-from-floor')
+
+    // another floor title from home: its own screen, built with the tree already in memory
+    await tabBar(page).getByText('主页', { exact: true }).click()
+    await floorTitle(2).scrollIntoViewIfNeeded()
+    await floorTitle(2).click()
+    await expect.poll(() => marked(page).innerText()).toBe(tree[2].catName)
+    await expect.poll(() => sectionTitles(page)).toEqual(tree[2].son!.map((n) => n.catName))
+    await expect.poll(() => stripLeft(page)).toBe(176)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a 分类 screen opened earlier follows a home floor title, as does the one the title opens', async () => {
+    // a member who looked at 分类 first: the tab's own screen, with the first category
     const { page, context, errors } = await openCategories()
     expect(await marked(page).innerText()).toBe(tree[0].catName)
     const tabScreen = await currentScreen(page).getAttribute('data-screen-id')
@@ -150,7 +181,7 @@ describe('city picker', () => {
     const kGroup = groups.find((g) => g.iniData === 'K')!
     expect(kGroup.datas.length).toBeGreaterThan(0)
 
-    const { page, context, errors } = await openPhone(browser, mall.url, { onestart: '1' })
+    const { page, context, errors } = await freshStart(browser, mall.url)
     await expect.poll(() => cityButton(page).innerText(), { timeout: 10_000 }).not.toBe('定位中')
     await cityButton(page).click()
     await expect.poll(() => page.url()).toContain('#/tab/select_city')
