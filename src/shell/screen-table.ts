@@ -67,7 +67,7 @@ const table = {
   },
   'tab.productdetails2': {
     url: '/productdetails2/:goodsId', params: { goodsId: path }, tab: '主页', cache: true, title: null,
-    page: placeholderPage, logic: noLogic, // productdetails, shop
+    page: placeholderPage, logic: noLogic, // to come: page productdetails, logic shop
   },
   'tab.classification': {
     url: '/classification', params: { findex: hidden<number>() }, tab: '分类', cache: true, title: '分类',
@@ -75,29 +75,29 @@ const table = {
   },
   'tab.shopcart': {
     url: '/shopcart', tab: '购物车', cache: true, title: '购物车',
-    page: placeholderPage, logic: noLogic, // shopcart, shopcart
+    page: placeholderPage, logic: noLogic, // to come: page shopcart, logic shopcart
   },
   'tab.shopinfo': {
     url: '/shopinfo', params: { shopid: query }, tab: '购物车', cache: true, title: '商家信息',
-    page: placeholderPage, logic: noLogic, // shopinfo, shopinfoCtrl
+    page: placeholderPage, logic: noLogic, // to come: page shopinfo, logic shopinfoCtrl
   },
   'tab.productdetails': {
     url: '/productdetails', params: { goodsId: needs<Text>() }, tab: '购物车', cache: true, title: null,
-    page: placeholderPage, logic: noLogic, // productdetails, shop
+    page: placeholderPage, logic: noLogic, // to come: page productdetails, logic shop
   },
   'tab.confirmorder': {
     url: '/confirmorder', params: { checkallcount: needs<number>() }, tab: '购物车', cache: false, title: '确认订单',
-    page: placeholderPage, logic: noLogic, // confirmorder, confirmOrderCtrl
+    page: placeholderPage, logic: noLogic, // to come: page confirmorder, logic confirmOrderCtrl
   },
   'tab.shippingaddress2': {
     url: '/shippingaddress2', tab: '购物车', cache: true, title: '管理收货地址',
-    page: placeholderPage, logic: noLogic, // shippingaddress, shippingadressCtrl
+    page: placeholderPage, logic: noLogic, // to come: page shippingaddress, logic shippingadressCtrl
   },
   'tab.modifyadress': {
     url: '/modifyadress/:userName/:userPhone/:areaId1/:areaId2/:areaId3/:userTel/:addressId',
     params: { userName: path, userPhone: path, areaId1: path, areaId2: path, areaId3: path, userTel: path, addressId: path, type: hidden<number>() },
     tab: '购物车', cache: false, title: '新增地址',
-    page: placeholderPage, logic: noLogic, // modifyadress, modifCtrl
+    page: placeholderPage, logic: noLogic, // to come: page modifyadress, logic modifCtrl
   },
   'tab.my': {
     url: '/my', tab: '我的', cache: true, title: null,
@@ -105,19 +105,19 @@ const table = {
   },
   'tab.persondata': {
     url: '/persondata', tab: '我的', cache: true, title: '个人资料',
-    page: placeholderPage, logic: noLogic, // personaldata, persondatactrl
+    page: placeholderPage, logic: noLogic, // to come: page personaldata, logic persondatactrl
   },
   'tab.changeqq': {
     url: '/changeqq', tab: '我的', cache: false, title: '用户QQ',
-    page: placeholderPage, logic: noLogic, // changeqq, persondatactrl
+    page: placeholderPage, logic: noLogic, // to come: page changeqq, logic persondatactrl
   },
   'tab.changeemail': {
     url: '/changeemail', tab: '我的', cache: false, title: '修改邮箱',
-    page: placeholderPage, logic: noLogic, // changeemail, persondatactrl
+    page: placeholderPage, logic: noLogic, // to come: page changeemail, logic persondatactrl
   },
   'tab.changephone': {
     url: '/changephone', params: { status: needs<PhoneScreenStatus>() }, tab: '我的', cache: false, title: '新增手机',
-    page: placeholderPage, logic: noLogic, // changephone, persondatactrl
+    page: placeholderPage, logic: noLogic, // to come: page changephone, logic persondatactrl
   },
   'tab.setting': {
     url: '/setting', tab: '我的', cache: false, title: '设置',
@@ -125,15 +125,15 @@ const table = {
   },
   'tab.mallNews': {
     url: '/mallNews', tab: '我的', cache: false, title: '商城消息',
-    page: placeholderPage, logic: noLogic, // mallNews, mallNews
+    page: placeholderPage, logic: noLogic, // to come: page mallNews, logic mallNews
   },
   'tab.financialrecord': {
     url: '/financialrecord', tab: '我的', cache: false, title: '财务记录',
-    page: placeholderPage, logic: noLogic, // financialrecord, financial
+    page: placeholderPage, logic: noLogic, // to come: page financialrecord, logic financial
   },
   'tab.evaluationmanagement': {
     url: '/evaluationmanagement', tab: '我的', cache: false, title: '评价管理',
-    page: placeholderPage, logic: noLogic, // evaluationmanagement, pingjiaCtrl
+    page: placeholderPage, logic: noLogic, // to come: page evaluationmanagement, logic pingjiaCtrl
   },
   'tab.changepassword': {
     url: '/changepassword', tab: '我的', cache: false, title: '密码设置',
@@ -141,11 +141,11 @@ const table = {
   },
   'tab.noship': {
     url: '/noship', params: { idx: hidden<number | ''>('') }, tab: '我的', cache: true, title: '我的订单',
-    page: placeholderPage, logic: noLogic, // noship, noshipSwitch
+    page: placeholderPage, logic: noLogic, // to come: page noship, logic noshipSwitch
   },
   'tab.assess': {
     url: '/assess', params: { orderid: query, goodsid: query, goodsimg: query }, tab: '我的', cache: false, title: '评价',
-    page: placeholderPage, logic: noLogic, // assess, assess
+    page: placeholderPage, logic: noLogic, // to come: page assess, logic assess
   },
   'tab.user': {
     url: '/user', tab: '我的', cache: false, title: '登录',
@@ -170,47 +170,47 @@ const table = {
   },
   'tab.erweima': {
     url: '/erweima', tab: '我的', cache: false, title: '我的二维码',
-    page: placeholderPage, logic: noLogic, // erweima, erweimaCtrl
+    page: placeholderPage, logic: noLogic, // to come: page erweima, logic erweimaCtrl
   },
   'tab.complaintorder': {
     url: '/complaintorder', tab: '我的', cache: false, title: '投诉订单',
-    page: placeholderPage, logic: noLogic, // complaintorder, complaintorderCtrl
+    page: placeholderPage, logic: noLogic, // to come: page complaintorder, logic complaintorderCtrl
   },
   'tab.complainorder_input': {
     url: '/complainorder_input', params: { orderid: query }, tab: '我的', cache: true, title: '投诉订单',
-    page: placeholderPage, logic: noLogic, // complainOrder, complainorder_inputCtrl
+    page: placeholderPage, logic: noLogic, // to come: page complainOrder, logic complainorder_inputCtrl
   },
   'tab.orderDetails': {
     url: '/orderDetails', params: { orderid: query, orderstatus: query }, tab: '我的', cache: false, title: '订单详情',
-    page: placeholderPage, logic: noLogic, // orderDetails, orderDetailsCtrl
+    page: placeholderPage, logic: noLogic, // to come: page orderDetails, logic orderDetailsCtrl
   },
   'tab.jushoutuihuo': {
     url: '/jushoutuihuo', params: { orderid: query, status: query }, tab: '我的', cache: false, title: '拒收订单',
-    page: placeholderPage, logic: noLogic, // jushoutuihuo, jushoutuihuoCtrl
+    page: placeholderPage, logic: noLogic, // to come: page jushoutuihuo, logic jushoutuihuoCtrl
   },
   'tab.exchangejifen': {
     url: '/exchangejifen', tab: '我的', cache: false, title: '转出代金券',
-    page: placeholderPage, logic: noLogic, // exchange-cash, exchange-cashCtrl
+    page: placeholderPage, logic: noLogic, // to come: page exchange-cash, logic exchange-cashCtrl
   },
   'tab.tixian': {
     url: '/tixian', tab: '我的', cache: false, title: '提现',
-    page: placeholderPage, logic: noLogic, // tixian, tixianCtrl
+    page: placeholderPage, logic: noLogic, // to come: page tixian, logic tixianCtrl
   },
   'tab.login-tuijian': {
     url: '/login-tuijian', tab: '我的', cache: false, title: '进入我的推荐',
-    page: placeholderPage, logic: noLogic, // login-tuijian, logintuijianCtrl
+    page: placeholderPage, logic: noLogic, // to come: page login-tuijian, logic logintuijianCtrl
   },
   'tab.my-recommend': {
     url: '/my-recommend', params: { rtoken: needs<string>() }, tab: '我的', cache: false, title: '我的推荐',
-    page: placeholderPage, logic: noLogic, // my-recommend, myrecommendCtrl
+    page: placeholderPage, logic: noLogic, // to come: page my-recommend, logic myrecommendCtrl
   },
   'tab.look': {
     url: '/look/:randCode/:level', params: { randCode: path, level: path }, tab: '我的', cache: false, title: '查看',
-    page: placeholderPage, logic: noLogic, // look, lookCtrl
+    page: placeholderPage, logic: noLogic, // to come: page look, logic lookCtrl
   },
   'tab.enter-application-info': {
     url: '/enter-application-info/:rtoken', params: { rtoken: path }, tab: '我的', cache: false, title: '申请',
-    page: placeholderPage, logic: noLogic, // enter-application-info, enterapplicationinfoCtrl
+    page: placeholderPage, logic: noLogic, // to come: page enter-application-info, logic enterapplicationinfoCtrl
   },
 
   // ---------- covering the whole window ----------
@@ -226,43 +226,43 @@ const table = {
   },
   'productdetails': {
     url: '/productdetails', params: { goodsId: query }, tab: null, cache: true, title: null,
-    page: placeholderPage, logic: noLogic, // productdetails, shop
+    page: placeholderPage, logic: noLogic, // to come: page productdetails, logic shop
   },
   'shopinfo': {
     url: '/shopinfo', params: { shopid: query }, tab: null, cache: true, title: '商家信息',
-    page: placeholderPage, logic: noLogic, // shopinfo, shopinfoCtrl
+    page: placeholderPage, logic: noLogic, // to come: page shopinfo, logic shopinfoCtrl
   },
   'paymentsuccessful': {
     url: '/paymentsuccessful',
     params: { adress: needs<string>(), name: needs<string>(), phone: needs<string>(), orderId: needs<Text>(), orderPrice: needs<Text>() },
     tab: null, cache: true, title: '支付成功',
-    page: placeholderPage, logic: noLogic, // paymentsuccessful, paymentsuccessfulCtrl
+    page: placeholderPage, logic: noLogic, // to come: page paymentsuccessful, logic paymentsuccessfulCtrl
   },
   'changephone': {
     url: '/changephone', params: { status: needs<PhoneScreenStatus>() }, tab: null, cache: false, title: '新增手机',
-    page: placeholderPage, logic: noLogic, // changephone, persondatactrl
+    page: placeholderPage, logic: noLogic, // to come: page changephone, logic persondatactrl
   },
   'shippingaddress': {
     url: '/shippingaddress', tab: null, cache: false, title: '管理收货地址',
-    page: placeholderPage, logic: noLogic, // shippingaddress, shippingadressCtrl
+    page: placeholderPage, logic: noLogic, // to come: page shippingaddress, logic shippingadressCtrl
   },
   'modifyadress': {
     url: '/modifyadress/:userName/:userPhone/:areaId1/:areaId2/:areaId3/:userTel/:addressId',
     params: { userName: path, userPhone: path, areaId1: path, areaId2: path, areaId3: path, userTel: path, addressId: path, type: hidden<number>() },
     tab: null, cache: false, title: '新增地址',
-    page: placeholderPage, logic: noLogic, // modifyadress, modifCtrl
+    page: placeholderPage, logic: noLogic, // to come: page modifyadress, logic modifCtrl
   },
   'mallNews': {
     url: '/mallNews', tab: null, cache: false, title: '商城消息',
-    page: placeholderPage, logic: noLogic, // mallNews, mallNews
+    page: placeholderPage, logic: noLogic, // to come: page mallNews, logic mallNews
   },
   'baby': {
     url: '/baby', tab: null, cache: false, title: '宝贝',
-    page: placeholderPage, logic: noLogic, // baby, guanZhuProAndShopCtrl
+    page: placeholderPage, logic: noLogic, // to come: page baby, logic guanZhuProAndShopCtrl
   },
   'store': {
     url: '/store', tab: null, cache: false, title: '店铺',
-    page: placeholderPage, logic: noLogic, // store, guanZhuProAndShopCtrl
+    page: placeholderPage, logic: noLogic, // to come: page store, logic guanZhuProAndShopCtrl
   },
   'user': {
     url: '/user', tab: null, cache: false, title: '登录',
@@ -270,11 +270,11 @@ const table = {
   },
   'moreevaluation': {
     url: '/moreevaluation', params: { goodsId: query, shopId: needs<Text>() }, tab: null, cache: false, title: '更多评价',
-    page: placeholderPage, logic: noLogic, // moreevaluation, moreevaluationCtrl
+    page: placeholderPage, logic: noLogic, // to come: page moreevaluation, logic moreevaluationCtrl
   },
   'orderDetails2': {
     url: '/orderDetails2', params: { orderid: needs<Text>() }, tab: null, cache: false, title: '订单详情',
-    page: placeholderPage, logic: noLogic, // orderDetails, orderDetailsCtrl
+    page: placeholderPage, logic: noLogic, // to come: page orderDetails, logic orderDetailsCtrl
   },
 } satisfies Record<string, Entry>
 
