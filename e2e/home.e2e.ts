@@ -1,6 +1,7 @@
 // The home tab against the mall service: carousels, today's picks, floors, zones, search and the hot list.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { freshStart } from './fresh-start'
 import { currentScreen, openPhone, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
@@ -211,6 +212,28 @@ describe('zones and carousel links', () => {
     await screenshot(page, 'home-local-features')
     await home(page).getByRole('button', { name: '全国精选' }).click()
     await expect.poll(() => floorTitles(page).count()).toBeGreaterThan(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('back from Velmora精品 after the voucher zone shows the national floors, whose titles open 分类 at their category', async () => {
+    const [floors, vouchers] = await Promise.all([api<Floor[]>('goods/getGoodsRexiao'), api<Floor[]>('goods/getGoodshuangou')])
+    const labels = (list: Floor[]) => list.map((f, i) => `F${i + 1} ${f.catName}`)
+    // the third floor of each zone is another category, so a title routed by the wrong zone shows
+    expect(vouchers[2].catName).not.toBe(floors[2].catName)
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await home(page).getByRole('button', { name: 'Orvane代金券' }).click()
+    await expect.poll(() => floorTitles(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(labels(vouchers))
+    await home(page).getByRole('button', { name: 'Velmora精品' }).click()
+    await expect.poll(() => currentScreen(page).getAttribute('data-screen')).toBe('shopinfo')
+    await pressBack(page)
+    await expect.poll(() => currentScreen(page).getAttribute('data-screen')).toBe('tab.home')
+    expect(await home(page).locator('.home-zone.marked').allInnerTexts()).toEqual(['全国精选'])
+    await expect.poll(() => floorTitles(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(labels(floors))
+    await screenshot(page, 'home-back-from-boutique')
+    await floorTitles(page).nth(2).click()
+    await expect.poll(() => currentScreen(page).getAttribute('data-screen')).toBe('tab.classification')
+    await expect.poll(() => currentScreen(page).locator('.cls-strip-entry.marked').allInnerTexts()).toEqual([floors[2].catName])
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { floorTitle, goodsIdFromAdUrl, isZoneMarked, ZONE_TABS, type ZoneIndex } from './home-rules'
+import { floorTitle, floorsOfZone, goodsIdFromAdUrl, isZoneMarked, ZONE_TABS, type ZoneIndex } from './home-rules'
 
 describe('zone tab marking', () => {
   // [clicked_i, default_sel_jingxuan, the marked captions]
@@ -22,6 +22,15 @@ describe('zone tab marking', () => {
     for (const clicked of [null, 0, -1, 2, 3]) {
       for (const d of [true, false]) expect(isZoneMarked(-1 as ZoneIndex, clicked, d)).toBe(false)
     }
+  })
+
+  it('shows under each zone the floors of the tab it marks', () => {
+    const marks = { jingxuan: '全国精选', daijin: 'Orvane代金券' } as const
+    for (const clicked of [0, -1, 2] as const) {
+      const marked = ZONE_TABS.filter((t) => isZoneMarked(t.index, clicked, false)).map((t) => t.caption)
+      expect(marked).toEqual([marks[floorsOfZone(clicked)!]])
+    }
+    expect(floorsOfZone(3)).toBeNull()
   })
 
   it('lists the four tabs in their order with the indexes they pass', () => {

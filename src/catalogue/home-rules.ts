@@ -19,6 +19,22 @@ export const TOP_BUTTON_OFFSET = 340
 /** The recommendation row shows no more goods than this. */
 export const RECOMMENDED_COUNT = 3
 
+/** The two kinds of floors: the national selection and the voucher zone's. */
+export type FloorZone = 'jingxuan' | 'daijin'
+
+/**
+ * The floors a zone shows: the boutique shop opens a screen of its own and leaves the national floors
+ * under the marked "全国精选"; the local-features zone covers the floors, so it shows none.
+ */
+export function floorsOfZone(index: ZoneIndex): FloorZone | null {
+  switch (index) {
+    case 0:
+    case -1: return 'jingxuan'
+    case 2: return 'daijin'
+    default: return null
+  }
+}
+
 /**
  * Whether a zone tab is drawn as the marked one. "全国精选" stays marked while the boutique shop
  * was the last choice (that choice leaves its floors on display) and until any tab is tapped;

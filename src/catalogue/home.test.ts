@@ -156,6 +156,14 @@ describe('zone tabs', () => {
     expect(t.backend.find(HUANGOU)).toHaveLength(1)
   })
 
+  it.each([[-1], [0]] as const)('after the voucher zone, index %j shows the national floors again', (index) => {
+    const t = started()
+    t.home.showclassfication(2)
+    t.backend.answer(HUANGOU, floors('券'))
+    t.home.showclassfication(index)
+    expect(names(t.home.view.floors)).toEqual(['国0', '国1'])
+  })
+
   it('keeps the national floors on show when the first national reply overtakes the voucher reply', () => {
     const t = build()
     t.home.showclassfication(2)
@@ -186,6 +194,31 @@ describe('floor titles', () => {
     t.home.goToFList(47, 3)
     expect(t.nav.calls).toEqual([{ kind: 'go', screen: 'tab.classification', params: { findex: 3 }, direction: undefined }])
     expect(t.emitted).toEqual([{ name: 'homeGoCls', payload: 3 }])
+  })
+
+  it('route by the floors on show: back from the boutique shop after the voucher zone, a national floor opens 分类', () => {
+    const t = started()
+    t.home.showclassfication(2)
+    t.backend.answer(HUANGOU, floors('券'))
+    t.home.showclassfication(-1)
+    // the title tapped is the national floor at that position, whose category 分类 then shows
+    expect(t.home.view.floors[1]).toMatchObject({ catId: 41, catName: '国1' })
+    t.nav.calls.length = 0
+    t.home.goToFList(41, 1)
+    expect(t.nav.gos().map((c) => [c.screen, c.params])).toEqual([['tab.classification', { findex: 1 }]])
+    expect(t.emitted).toEqual([{ name: 'homeGoCls', payload: 1 }])
+  })
+
+  it('route a voucher floor to its voucher list while the first national reply is still out', () => {
+    const t = build()
+    t.home.showclassfication(2)
+    t.backend.answer(HUANGOU, floors('券'))
+    t.home.goToFList(41, 1)
+    expect(t.nav.gos().map((c) => [c.screen, c.params])).toEqual([['tab.productlist2', { c1Id: 41, tabindex: 2 }]])
+    // the national reply makes its floors the ones on show, and their titles open 分类
+    t.backend.answer(REXIAO, floors('国'))
+    t.home.goToFList(40, 0)
+    expect(t.nav.gos().at(-1)).toMatchObject({ screen: 'tab.classification', params: { findex: 0 } })
   })
 
   it('open the category browser before any zone is current', () => {

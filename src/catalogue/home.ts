@@ -7,12 +7,13 @@ import {
   type BannerAd, type HomeFloor, type HotGoods,
 } from './api'
 import { cityFilter } from './city-filter'
-import { BOUTIQUE_SHOP_ID, RECOMMENDED_COUNT, TOP_BUTTON_OFFSET, goodsIdFromAdUrl, listOf, type ZoneIndex } from './home-rules'
+import {
+  BOUTIQUE_SHOP_ID, RECOMMENDED_COUNT, TOP_BUTTON_OFFSET, floorsOfZone, goodsIdFromAdUrl, listOf, type FloorZone, type ZoneIndex,
+} from './home-rules'
 
 /** A carousel the page has built; the screen restarts its automatic advance whenever it is shown again. */
 export interface SliderHandle { restart(): void }
 
-type FloorZone = 'jingxuan' | 'daijin'
 
 /** the three head requests: both carousels and the hot goods */
 const HEAD_REQUESTS = 3
@@ -43,7 +44,7 @@ export function homeCtrl(ctx: ScreenContext) {
     voucherLoading: false,
   })
   const sliderArr: SliderHandle[] = []
-  // which zone's floors are on display, so a late reply of another zone does not replace them
+  // which zone's floors are on display: a late reply of another zone does not replace them, and floor titles route by it
   let shownZone: FloorZone | null = null
 
   // The pull in progress: it waits for its floors request (zones 0 and 2) and the three head
@@ -108,9 +109,8 @@ export function homeCtrl(ctx: ScreenContext) {
     nav.scroll.toTop(true)
     state.default_sel_jingxuan = false
     state.clicked_i = index
-    if (index === 0) show('jingxuan')
-    else if (index === -1) nav.go('shopinfo', { shopid: BOUTIQUE_SHOP_ID }, 'forward')
-    else if (index === 2) {
+    if (index === -1) nav.go('shopinfo', { shopid: BOUTIQUE_SHOP_ID }, 'forward')
+    if (index === 2) {
       if (!state.homestatus.daijinquan) {
         state.voucherLoading = true
         ui.loading.show()
@@ -123,12 +123,14 @@ export function homeCtrl(ctx: ScreenContext) {
         })
       }
       state.homestatus.daijinquan = true
-      show('daijin')
     }
+    const zone = floorsOfZone(index)
+    if (zone) show(zone)
   }
 
+  /** A floor title, routed by the floors on show: a voucher floor lists its vouchers, a national one opens 分类. */
   function goToFList(catId: number | string, fIndex: number): void {
-    if (state.clicked_i === 2) {
+    if (shownZone === 'daijin') {
       nav.go('tab.productlist2', { c1Id: catId, tabindex: 2 }, 'forward')
       return
     }
