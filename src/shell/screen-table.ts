@@ -289,7 +289,7 @@ type Given<P> = {
 } & {
   [K in keyof P as K extends NeededKeys<P> ? never : K]?: ValueOf<P[K]> | null
 }
-type Flat<T> = { [K in keyof T]: T[K] }
+type Flat<T> = T extends infer O ? { [K in keyof O]: O[K] } : never
 /** what `go` takes for a screen; one without parameters takes none at all */
 type GoParamsOf<E> = E extends { params: infer P } ? Flat<Given<P>> : { [name: string]: never }
 type TableParams = { [S in keyof Table]: GoParamsOf<Table[S]> }
