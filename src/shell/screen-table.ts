@@ -350,10 +350,6 @@ export function screenDef(name: ScreenName): ScreenDef {
   return def
 }
 
-export function isKnownScreen(name: string): name is ScreenName {
-  return screenByName.has(name)
-}
-
 /** The tabs of the shell in bar order, with the root screen each one goes to. */
 export const tabs: readonly { title: TabName; root: ScreenName }[] = [
   { title: '主页', root: 'tab.home' },
