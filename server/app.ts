@@ -8,6 +8,7 @@ import type { AppContext, ServiceSettings } from './context'
 import { openDatabase, type Db, type OpenResult } from './db'
 import { installFaults, NO_FAULTS, parseFaults, type FaultOptions } from './fault'
 import { PictureShop } from './media'
+import { mallPictures } from './pictures'
 import { AREAS } from './routes'
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -111,7 +112,7 @@ export async function buildApp(options: AppOptions = {}): Promise<MallApp> {
     now: options.now ?? (() => new Date()),
     settings,
     staticDir: options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir,
-    pictures: new PictureShop(),
+    pictures: new PictureShop(mallPictures(db)),
   }
 
   if (options.logRequests) {

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
-import { crc32, encodePng, isPicturePath, PictureShop } from './media'
+import { describe, expect, it, vi } from 'vitest'
+import { crc32, drawMotif, encodePng, isPicturePath, PictureShop } from './media'
 
 /** Splits a PNG into its chunks, checking each chunk's CRC. */
 function chunks(png: Buffer): { type: string; data: Buffer }[] {
@@ -55,15 +55,38 @@ describe('pictures', () => {
   })
 
   it('draws a two-colour picture that depends on the name only', () => {
-    const shop = new PictureShop(4, 48)
-    const png = shop.get('Upload/goods/7.png')!
+    const png = drawMotif('goods/7', 48)
     const idat = chunks(png).find((c) => c.type === 'IDAT')!.data
     const raw = inflateSync(idat)
     const colours = new Set<string>()
     for (let y = 0; y < 48; y++) for (let x = 0; x < 48; x++) colours.add(raw.subarray(y * 145 + 1 + x * 3, y * 145 + 4 + x * 3).toString('hex'))
     expect(colours.size).toBe(2)
-    expect(new PictureShop(4, 48).get('Upload/goods/2025-06/7.png')).toEqual(png)
-    expect(shop.get('Upload/goods/8.png')).not.toEqual(png)
-    expect(shop.get('Upload/secret/7.png')).toBeNull()
+    expect(drawMotif('goods/7', 48)).toEqual(png)
+    expect(drawMotif('goods/8', 48)).not.toEqual(png)
+  })
+})
+
+describe('the picture shop', () => {
+  const known = new Set(['Upload/shops/469.png', 'Upload/users/1002.png'])
+  const shop = () => {
+    const paint = vi.fn((path: string) => (known.has(path) ? drawMotif(path, 8) : null))
+    return { shop: new PictureShop(paint), paint }
+  }
+
+  it('draws a picture the painter knows once, and keeps it', () => {
+    const { shop: pictures, paint } = shop()
+    const png = pictures.get('Upload/shops/469.png')
+    expect(png).toEqual(drawMotif('Upload/shops/469.png', 8))
+    expect(pictures.get('Upload/shops/469.png')).toBe(png)
+    expect(paint).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps nothing for a path the painter does not know, and never asks about a path that is no picture', () => {
+    const { shop: pictures, paint } = shop()
+    for (let i = 0; i < 3; i++) expect(pictures.get('Upload/shops/1.png')).toBeNull()
+    expect(paint).toHaveBeenCalledTimes(3)
+    expect(pictures.get('Upload/secret/7.png')).toBeNull()
+    expect(pictures.get('Upload/goods/../1.png')).toBeNull()
+    expect(paint).toHaveBeenCalledTimes(3)
   })
 })

@@ -1,11 +1,9 @@
-// Pictures of goods, shops, adverts and member avatars. The mall has no photo library, so each picture is
-// drawn from its path: a soft background colour and a simple shape, both chosen by a hash of the path,
-// so the same path always gives the same picture.
+// The PNG encoder, and the plain pictures (shops, brands, avatars): a colour and a shape chosen by a hash of the name.
 import { deflateSync } from 'node:zlib'
 
 export const PICTURE_SIZE = 240
 
-/** The folders under Upload/ that hold pictures, with the kind of motif each one gets. */
+/** The folders under Upload/ that hold pictures. */
 const KINDS = new Set(['goods', 'shops', 'ads', 'users', 'brands', 'cats'])
 
 /** `Upload/<kind>/<name>.png`, with an optional date folder: `Upload/goods/2025-06/123.png`. */
@@ -104,8 +102,9 @@ export function pictureLook(path: string): { background: Rgb; ink: Rgb; shape: (
   }
 }
 
-function draw(path: string, size: number): Uint8Array {
-  const { background, ink, shape } = pictureLook(path)
+/** The plain picture of a name such as "shops/469". */
+export function drawMotif(name: string, size = PICTURE_SIZE): Buffer {
+  const { background, ink, shape } = pictureLook(name)
   const px = new Uint8Array(size * size * 3)
   const c = (size - 1) / 2
   const r = size * 0.3
@@ -129,28 +128,24 @@ function draw(path: string, size: number): Uint8Array {
       px[i + 2] = colour[2]
     }
   }
-  return px
+  return encodePng(size, size, px)
 }
 
-/** Draws pictures on demand and keeps the most recent ones in memory. */
+/**
+ * The pictures the mall hands out, each drawn on its first request by `paint`, which answers null for a path
+ * no record names. Every drawn picture is kept: only what exists is drawn, so they are finitely many.
+ */
 export class PictureShop {
-  private cache = new Map<string, Buffer>()
-  constructor(private readonly keep = 512, private readonly size = PICTURE_SIZE) {}
+  private readonly drawn = new Map<string, Buffer>()
+  constructor(private readonly paint: (path: string) => Buffer | null) {}
 
-  /** The PNG for a relative picture path, or null when the path is not one the mall hands out. */
+  /** The PNG for a relative picture path, or null when it is no picture of the mall. */
   get(path: string): Buffer | null {
+    const hit = this.drawn.get(path)
+    if (hit) return hit
     if (!isPicturePath(path)) return null
-    const hit = this.cache.get(path)
-    if (hit) {
-      this.cache.delete(path)
-      this.cache.set(path, hit)
-      return hit
-    }
-    // the date folder is only filing: the same name gives the same picture wherever it is filed
-    const m = PICTURE_PATH.exec(path)!
-    const png = encodePng(this.size, this.size, draw(`${m[1]}/${m[3]}`, this.size))
-    this.cache.set(path, png)
-    if (this.cache.size > this.keep) this.cache.delete(this.cache.keys().next().value!)
+    const png = this.paint(path)
+    if (png) this.drawn.set(path, png)
     return png
   }
 }

@@ -1,15 +1,7 @@
-// Pictures of the catalogue: goods pictures in the colour of their top-level category with a simple
-// silhouette of what they are, and wide carousel banners. Drawn from the data on first request, so the
-// same goods always gets the same picture; other pictures are left to the general picture shop.
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../context'
+// How the catalogue's pictures look: goods in their top-level category's colour with a silhouette of their kind, and banners.
 import type { Db } from '../db'
-import { yuan } from '../format'
 import { encodePng, hashText, hsl, PICTURE_SIZE, type Rgb } from '../media'
 import { silhouetteFor, type Silhouette } from './silhouettes'
-
-const GOODS_PATH = /^Upload\/goods\/(?:\d{4}-\d{2}\/)?(\d{1,9})(?:_(thumb|[2-9]))?\.png$/
-const AD_PATH = /^Upload\/ads\/(?:\d{4}-\d{2}\/)?(\d{1,9})\.png$/
 
 export const GOODS_SIZE = 360
 export const THUMB_SIZE = PICTURE_SIZE
@@ -170,46 +162,4 @@ export function drawBanner(look: GoodsLook, adId: number, price: string | null):
     if (hit === 1) return ink
     return c
   })
-}
-
-const KEEP = 256
-
-export function registerCataloguePictures(app: FastifyInstance, ctx: AppContext): void {
-  const cache = new Map<string, Buffer>()
-  const remember = (path: string, png: Buffer) => {
-    cache.set(path, png)
-    if (cache.size > KEEP) cache.delete(cache.keys().next().value!)
-    return png
-  }
-
-  const picture = (path: string): Buffer | null => {
-    const hit = cache.get(path)
-    if (hit) return hit
-    const goods = GOODS_PATH.exec(path)
-    if (goods) {
-      const look = goodsLook(ctx.db, Number(goods[1]))
-      const kind = goods[2]
-      return remember(path, drawGoods(look, kind === 'thumb' ? THUMB_SIZE : GOODS_SIZE, kind && kind !== 'thumb' ? Number(kind) : 0))
-    }
-    const ad = AD_PATH.exec(path)
-    if (ad) {
-      const row = ctx.db.prepare('SELECT adURL FROM ads WHERE adId = ?').get(Number(ad[1])) as { adURL: string } | undefined
-      const goodsId = Number(/(\d+)\.html$/.exec(row?.adURL ?? '')?.[1] ?? 0)
-      const goods = ctx.db.prepare('SELECT shopPrice FROM goods WHERE goodsId = ?').get(goodsId) as { shopPrice: number } | undefined
-      return remember(path, drawBanner(goodsLook(ctx.db, goodsId), Number(ad[1]), goods ? yuan(goods.shopPrice) : null))
-    }
-    return ctx.pictures.get(path)
-  }
-
-  const serve = async (request: { url: string }, reply: import('fastify').FastifyReply) => {
-    const png = picture(request.url.split('?', 1)[0]!.slice(1))
-    if (!png) return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('图片不存在')
-    return reply
-      .header('content-type', 'image/png')
-      .header('cache-control', 'public, max-age=86400')
-      .header('access-control-allow-origin', '*')
-      .send(png)
-  }
-  app.get('/Upload/goods/*', serve)
-  app.get('/Upload/ads/*', serve)
 }

@@ -6,9 +6,8 @@ import type { AppContext } from '../context'
 import type { Db } from '../db'
 import { yuan } from '../format'
 import { firstValue, sendJsonp } from '../jsonp'
-import { listGoods, readGoodsListQuery, syntheticGoodsList } from './goods-list'
+import { listGoods, readGoodsListQuery, syntheticGoodsList, type GoodsPictures } from './goods-list'
 import { registerQuickSearch } from './quick-search'
-import { registerCataloguePictures } from './catalogue-pictures'
 import { serviceHost } from './site'
 import type {
   BannerAd as ClientBannerAd, CategoryNode as ClientCategoryNode, FloorGoods as ClientFloorGoods, HomeFloor as ClientHomeFloor,
@@ -118,7 +117,6 @@ const BENCH_MAX = 50_000
 
 export async function registerCatalogue(app: FastifyInstance, ctx: AppContext): Promise<void> {
   registerQuickSearch(app, ctx)
-  registerCataloguePictures(app, ctx)
   if (!ctx.dev) return
   // a goods list reply of any length, in the shape of goods/getAllGoodsList, for the long-list benchmark
   app.get('/dev/bench/goods', async (request, reply) => {
@@ -128,6 +126,7 @@ export async function registerCatalogue(app: FastifyInstance, ctx: AppContext): 
     if (!(count >= 0 && count <= BENCH_MAX)) {
       return reply.code(400).header('content-type', 'text/plain; charset=utf-8').send(`count 须为 0 到 ${BENCH_MAX} 的整数`)
     }
-    return sendJsonp(reply, firstValue(query.callback), syntheticGoodsList(count))
+    const pictures = ctx.db.prepare('SELECT goodsThums, goodsImg FROM goods ORDER BY goodsId').all() as GoodsPictures[]
+    return sendJsonp(reply, firstValue(query.callback), syntheticGoodsList(count, pictures))
   })
 }

@@ -204,17 +204,20 @@ function toItem(g: Row): GoodsListItem {
   }
 }
 
-/** A list reply of `count` made-up goods, for measuring how the client copes with a very long list. */
-export function syntheticGoodsList(count: number): GoodsListReply {
+export type GoodsPictures = Pick<GoodsListItem, 'goodsThums' | 'goodsImg'>
+
+/** A list reply of `count` made-up goods, for measuring how the client copes with a very long list; they wear real goods' pictures. */
+export function syntheticGoodsList(count: number, pictures: readonly GoodsPictures[]): GoodsListReply {
   const pages: GoodsListItem[] = Array.from({ length: count }, (_, i) => {
     const goodsId = 900001 + i
     const fen = 990 + ((i * 7919) % 99000)
+    const picture = pictures[i % pictures.length]
     return {
       goodsId,
       goodsName: `测试商品 ${i + 1}`,
       goodsSn: `BN${String(i + 1).padStart(6, '0')}`,
-      goodsThums: `Upload/goods/${goodsId}_thumb.png`,
-      goodsImg: `Upload/goods/${goodsId}.png`,
+      goodsThums: picture?.goodsThums ?? '',
+      goodsImg: picture?.goodsImg ?? '',
       shopId: 469,
       shopPrice: yuan(fen),
       marketPrice: yuan(Math.round(fen * 1.3)),

@@ -1,6 +1,5 @@
-// Simple silhouettes of goods for their generated pictures, one family per kind of goods. A silhouette
-// answers for a point of the unit square (-1…1 across, y downwards): 0 outside, 1 the body, 2 a detail
-// drawn lighter (a screen, a label, a lid).
+// Silhouettes of goods for their pictures, one family per kind: for a point of the unit square (-1…1, y down)
+// a silhouette answers 0 outside, 1 on the body, 2 on a detail drawn lighter (a screen, a label, a lid).
 
 export type Silhouette = (x: number, y: number) => 0 | 1 | 2
 
