@@ -238,6 +238,46 @@ describe('city picker', () => {
     await context.close()
   })
 
+  it('the letter index picks the letter of the cell under the finger, edge to edge, and nothing over its padding', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await cityButton(page).click()
+    await expect.poll(() => list(page).locator('.city-row').count(), { timeout: 10_000 }).toBeGreaterThan(100)
+    await settled(page)
+    const index = currentScreen(page).locator('.city-index')
+    const box = (await index.boundingBox())!
+    const cells = await index.locator('li').evaluateAll((els) => els.map((el) => {
+      const r = el.getBoundingClientRect()
+      return { letter: el.textContent!.trim(), top: r.top, bottom: r.bottom }
+    }))
+    expect(cells[0].top - box.y).toBeGreaterThan(2) // the index has padding above its first letter
+    const x = box.x + box.width / 2
+    const cdp = await page.context().newCDPSession(page)
+    const finger = (type: 'touchStart' | 'touchMove', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] })
+
+    // pressed in the padding above A: no letter
+    await finger('touchStart', box.y + 1.5)
+    await page.waitForTimeout(200)
+    expect(await hint(page).isVisible()).toBe(false)
+    // every cell near its top edge and near its bottom edge (the hit test snaps to whole pixels)
+    for (const cell of cells) {
+      for (const y of [cell.top + 1.5, cell.bottom - 1.5]) {
+        await finger('touchMove', y)
+        await expect.poll(() => hint(page).innerText(), { timeout: 2000 }).toBe(cell.letter)
+      }
+    }
+    await finger('touchMove', cells[9].top + 4)
+    await expect.poll(() => hint(page).innerText()).toBe(cells[9].letter)
+    // slid on into the padding under Z: the last letter touched stays
+    await finger('touchMove', box.y + box.height - 1.5)
+    await page.waitForTimeout(200)
+    expect(await hint(page).innerText()).toBe(cells[9].letter)
+    await screenshot(page, 'catalogue-city-index-edges')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('opened by its address, lists the cities and goes home with the choice', async () => {
     const { page, context, errors } = await openPhone(browser, mall.url + '#/tab/select_city', { onestart: '1' })
     await expect.poll(() => list(page).locator('.city-row').count(), { timeout: 10_000 }).toBeGreaterThan(100)
