@@ -1,6 +1,6 @@
 // Member passwords and sessions. Passwords are kept only as a salted scrypt hash; a session is a random
 // token the client carries in every request's query.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import type { Db } from './db'
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const
@@ -16,20 +16,57 @@ export interface PasswordRecord {
   pwdHash: string
 }
 
-/** Hashes a password with the given salt (fresh random salt when none is given). */
-export function hashPassword(password: string, salt: Buffer = randomBytes(16)): PasswordRecord {
-  const key = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT)
-  return { pwdSalt: salt.toString('hex'), pwdHash: `scrypt:${SCRYPT.N}:${SCRYPT.r}:${SCRYPT.p}:${key.toString('hex')}` }
+// Hashes run on libuv's worker threads, never on the one thread that serves every request. At most half of
+// those workers hash at once, so that file reads (the client's files, pictures) still find a free one.
+const WORKERS = Number(process.env.UV_THREADPOOL_SIZE) || 4
+const HASHING_AT_ONCE = Math.max(1, Math.floor(WORKERS / 2))
+let hashing = 0
+const waiting: (() => void)[] = []
+
+/** The hash, or null when `stillWanted` says no once a worker is free (the request was refused while it waited). */
+async function scryptOffThread(
+  password: string, salt: Buffer, length: number, options: ScryptOptions, stillWanted?: () => boolean,
+): Promise<Buffer | null> {
+  if (hashing >= HASHING_AT_ONCE) await new Promise<void>((go) => waiting.push(go))
+  else hashing += 1
+  try {
+    if (stillWanted && !stillWanted()) return null
+    return await new Promise<Buffer>((done, fail) => scrypt(password, salt, length, options, (err, key) => (err ? fail(err) : done(key))))
+  } finally {
+    // the slot passes straight to the next in line, or is given back
+    const next = waiting.shift()
+    if (next) next()
+    else hashing -= 1
+  }
 }
 
-export function verifyPassword(record: PasswordRecord, password: string): boolean {
+const recordOf = (salt: Buffer, key: Buffer): PasswordRecord =>
+  ({ pwdSalt: salt.toString('hex'), pwdHash: `scrypt:${SCRYPT.N}:${SCRYPT.r}:${SCRYPT.p}:${key.toString('hex')}` })
+
+/** Hashes a password with the given salt (fresh random salt when none is given). */
+export async function hashPassword(password: string, salt: Buffer = randomBytes(16)): Promise<PasswordRecord> {
+  return recordOf(salt, (await scryptOffThread(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT))!)
+}
+
+/** The same hash, computed on the calling thread: for seeding a database, never while serving. */
+export function hashPasswordNow(password: string, salt: Buffer = randomBytes(16)): PasswordRecord {
+  return recordOf(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT))
+}
+
+/**
+ * Whether the password is the record's. With `stillWanted`, the check is asked again once a worker is free
+ * and answers null, unhashed, when it says no.
+ */
+export async function verifyPassword(record: PasswordRecord, password: string): Promise<boolean>
+export async function verifyPassword(record: PasswordRecord, password: string, stillWanted: () => boolean): Promise<boolean | null>
+export async function verifyPassword(record: PasswordRecord, password: string, stillWanted?: () => boolean): Promise<boolean | null> {
   const parts = record.pwdHash.split(':')
   if (parts.length !== 5 || parts[0] !== 'scrypt') return false
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number]
   const expected = Buffer.from(parts[4]!, 'hex')
   if (expected.length === 0) return false
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(record.pwdSalt, 'hex'), expected.length, { N, r, p })
-  return timingSafeEqual(actual, expected)
+  const actual = await scryptOffThread(password.normalize('NFC'), Buffer.from(record.pwdSalt, 'hex'), expected.length, { N, r, p }, stillWanted)
+  return actual && timingSafeEqual(actual, expected)
 }
 
 /** The token text a client sends when it has none saved. */

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { verifyPassword, hashPassword } from './auth'
+import { verifyPassword, hashPassword, hashPasswordNow } from './auth'
 import { DATA_VERSION, DB_FILE, openDatabase, openMemoryDatabase, type Db } from './db'
 import { MEMBER_NOPHONE, MEMBER_PHONE, SHOWCASE_SHOP_ID } from './testing'
 
@@ -80,7 +80,7 @@ describe('seed', () => {
 })
 
 describe('passwords', () => {
-  it('are stored as per-member salted hashes that verify only the right password', () => {
+  it('are stored as per-member salted hashes that verify only the right password', async () => {
     const db = openMemoryDatabase()
     try {
       const rows = db.prepare('SELECT loginName, pwdSalt, pwdHash FROM members').all() as { loginName: string; pwdSalt: string; pwdHash: string }[]
@@ -89,22 +89,36 @@ describe('passwords', () => {
       const phone = rows.find((r) => r.loginName === MEMBER_PHONE.loginName)!
       const nophone = rows.find((r) => r.loginName === MEMBER_NOPHONE.loginName)!
       expect(JSON.stringify(rows)).not.toContain('orvane123')
-      expect(verifyPassword(phone, 'orvane123')).toBe(true)
-      expect(verifyPassword(nophone, 'orvane123')).toBe(true)
-      for (const wrong of ['orvane124', 'Orvane123', 'orvane123 ', '']) expect(verifyPassword(phone, wrong)).toBe(false)
+      expect(await verifyPassword(phone, 'orvane123')).toBe(true)
+      expect(await verifyPassword(nophone, 'orvane123')).toBe(true)
+      for (const wrong of ['orvane124', 'Orvane123', 'orvane123 ', '']) expect(await verifyPassword(phone, wrong)).toBe(false)
       // one member's hash does not open with another's salt
-      expect(verifyPassword({ pwdSalt: nophone.pwdSalt, pwdHash: phone.pwdHash }, 'orvane123')).toBe(false)
+      expect(await verifyPassword({ pwdSalt: nophone.pwdSalt, pwdHash: phone.pwdHash }, 'orvane123')).toBe(false)
     } finally {
       db.close()
     }
   })
 
-  it('get a fresh random salt when hashed without one', () => {
-    const a = hashPassword('secret-1')
-    const b = hashPassword('secret-1')
+  it('get a fresh random salt when hashed without one', async () => {
+    const a = await hashPassword('secret-1')
+    const b = await hashPassword('secret-1')
     expect(a.pwdSalt).not.toBe(b.pwdSalt)
     expect(a.pwdHash).not.toBe(b.pwdHash)
-    expect(verifyPassword(b, 'secret-1')).toBe(true)
+    expect(await verifyPassword(b, 'secret-1')).toBe(true)
+  })
+
+  it('hash the same on the calling thread as off it, and off it leave the thread free meanwhile', async () => {
+    const salt = Buffer.alloc(16, 7)
+    let turns = 0
+    const counting = setInterval(() => { turns += 1 }, 0)
+    try {
+      const [off] = await Promise.all([hashPassword('secret-1', salt), hashPassword('secret-2', salt), hashPassword('secret-3', salt)])
+      expect(off).toEqual(hashPasswordNow('secret-1', salt))
+      // three hashes of some 25 ms each: the timer ran in between, as it would not with hashes on this thread
+      expect(turns).toBeGreaterThan(3)
+    } finally {
+      clearInterval(counting)
+    }
   })
 })
 

@@ -69,6 +69,85 @@ describe('login/login', () => {
   })
 })
 
+describe('sign-in guessing', () => {
+  const signIn = async (username: string, password: string, remoteAddress = '127.0.0.1') =>
+    readJsonp(await t.app.inject({ url: apiUrl('/admin/login/login', { username, password }), remoteAddress }))
+  const WRONG = 'wrong0pass'
+
+  it('holds a member back after five failures, even with the right password, for a wait that doubles up to 15 minutes', async () => {
+    await start()
+    for (let i = 0; i < 5; i++) expect((await signIn(MEMBER_PHONE.loginName, WRONG)).status).toBe(-1)
+    const refused = await signIn(MEMBER_PHONE.loginName, MEMBER_PHONE.password)
+    expect(refused).toEqual({ status: -3, msg: '登录失败次数过多，请30秒后再试' })
+    expect(refused).not.toHaveProperty('data')
+    later(29_000)
+    expect((await signIn(MEMBER_PHONE.loginName, MEMBER_PHONE.password)).status).toBe(-3)
+    later(1_000)
+    expect((await signIn(MEMBER_PHONE.loginName, WRONG)).status).toBe(-1)
+    expect((await signIn(MEMBER_PHONE.loginName, MEMBER_PHONE.password)).msg).toBe('登录失败次数过多，请1分钟后再试')
+    // however long the guessing goes on, the member can sign in again within 15 minutes of the last guess
+    for (let i = 0; i < 12; i++) {
+      later(15 * 60_000)
+      expect((await signIn(MEMBER_PHONE.loginName, WRONG)).status).toBe(-1)
+    }
+    expect((await signIn(MEMBER_PHONE.loginName, MEMBER_PHONE.password)).msg).toBe('登录失败次数过多，请15分钟后再试')
+    later(15 * 60_000)
+    expect((await signIn(MEMBER_PHONE.loginName, MEMBER_PHONE.password)).status).toBe(1)
+    // a success starts the member's count afresh (from another address: this one has failed 18 times)
+    for (let i = 0; i < 4; i++) await signIn(MEMBER_PHONE.loginName, WRONG, '10.0.0.1')
+    expect((await signIn(MEMBER_PHONE.loginName, MEMBER_PHONE.password, '10.0.0.1')).status).toBe(1)
+  })
+
+  it('counts the failures of a member whether named by login name, phone or e-mail, and from every address', async () => {
+    await start()
+    for (const [username, address] of [
+      [MEMBER_PHONE.loginName, '10.0.0.1'], ['XIAOMING2024', '10.0.0.2'], [MEMBER_PHONE.phone, '10.0.0.3'],
+      ['xiaoming2024@example.com', '10.0.0.4'], [MEMBER_PHONE.phone, '10.0.0.5'],
+    ] as const) expect((await signIn(username, WRONG, address)).status).toBe(-1)
+    expect((await signIn('XiaoMing2024@Example.com', MEMBER_PHONE.password, '10.0.0.6')).status).toBe(-3)
+    // another member is not held back
+    expect((await signIn(MEMBER_NOPHONE.loginName, MEMBER_NOPHONE.password, '10.0.0.1')).status).toBe(1)
+  })
+
+  it('holds an address back after twenty failures with any names, known or not; other addresses go on', async () => {
+    await start()
+    for (let i = 0; i < 20; i++) expect((await signIn(`guess${1000 + i}x`, WRONG, '10.0.0.9')).status).toBe(-1)
+    expect((await signIn(MEMBER_NOPHONE.loginName, MEMBER_NOPHONE.password, '10.0.0.9')).status).toBe(-3)
+    expect((await signIn(MEMBER_NOPHONE.loginName, MEMBER_NOPHONE.password, '10.0.0.10')).status).toBe(1)
+    later(30_000)
+    expect((await signIn(MEMBER_NOPHONE.loginName, MEMBER_NOPHONE.password, '10.0.0.9')).status).toBe(1)
+  })
+
+  it('spends no hash on guesses sent all at once once the failures add up', async () => {
+    await start()
+    const replies = await Promise.all(Array.from({ length: 40 }, () => signIn(MEMBER_PHONE.loginName, WRONG)))
+    const checked = replies.filter((r) => r.status === -1).length
+    expect(checked).toBeGreaterThanOrEqual(5)
+    // the five free ones and the few a hashing worker had already begun
+    expect(checked).toBeLessThanOrEqual(8)
+    expect(replies.filter((r) => r.status === -3)).toHaveLength(40 - checked)
+  })
+
+  it('keeps serving other requests while sign-ins are being hashed', async () => {
+    await start()
+    const started = performance.now()
+    const signIns = Promise.all(Array.from({ length: 12 }, (_, i) => signIn(i % 2 ? MEMBER_PHONE.loginName : MEMBER_NOPHONE.loginName, 'orvane123')))
+    const signedIn = signIns.then(() => performance.now() - started)
+    // a visitor browses a moment after the sign-ins arrived
+    const browsed = new Promise((due) => setTimeout(due, 5))
+      .then(() => t.app.inject(apiUrl('/admin/goodscat/getGoodsList')))
+      .then((r) => { expect(r.statusCode).toBe(200); return performance.now() - started })
+    const [browsing, signing] = await Promise.all([browsed, signedIn])
+    expect((await signIns).map((r) => r.status)).toEqual(Array(12).fill(1))
+    expect(browsing).toBeLessThan(signing / 2)
+  })
+})
+
+/** stands for a session of MEMBER_PHONE in a table of queries */
+const SIGNED_IN = 'signed in as xiaoming2024'
+const withSession = (query: Query): Query =>
+  query.token === SIGNED_IN ? { ...query, token: t.tokenOf(MEMBER_PHONE.loginName) } : query
+
 describe('login/sendPhone', () => {
   it('sends a six-digit code for registration to a phone no member has', async () => {
     await start()
@@ -80,20 +159,22 @@ describe('login/sendPhone', () => {
     ['a malformed phone', { phone: '12345' }, -1],
     ['registration with a phone a member has', { phone: MEMBER_PHONE.phone }, -2],
     ['binding a phone a member has', { phone: MEMBER_PHONE.phone, bangding: 1 }, -2],
-    ['money screens for a phone no member has', { daijin: 1, phone: NEW_PHONE }, -2],
+    ['money screens without a session', { daijin: 1, phone: MEMBER_PHONE.phone }, -1],
+    ['money screens for a phone no member has', { daijin: 1, phone: NEW_PHONE, token: SIGNED_IN }, -2],
+    ['money screens for another member\'s phone', { daijin: 1, phone: '13912345678', token: SIGNED_IN }, -2],
     ['recovery before the user name was checked', { phone: MEMBER_PHONE.phone, find: 1 }, -4],
   ])('refuses %s and sends nothing', async (_what, query, status) => {
     await start()
-    const reply = await call('/admin/login/sendPhone', query)
+    const reply = await call('/admin/login/sendPhone', withSession(query))
     expect(reply.status).toBe(status)
     expect(reply.msg).toEqual(expect.any(String))
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
   })
 
-  it('sends binding codes to a free phone and money-screen codes to a bound one', async () => {
+  it('sends binding codes to a free phone and money-screen codes to the signed-in member\'s own phone', async () => {
     await start()
     expect((await call('/admin/login/sendPhone', { phone: NEW_PHONE, bangding: 1 })).status).toBe(1)
-    expect((await call('/admin/login/sendPhone', { daijin: 1, phone: MEMBER_PHONE.phone })).status).toBe(1)
+    expect((await call('/admin/login/sendPhone', { daijin: 1, phone: MEMBER_PHONE.phone, token: t.tokenOf(MEMBER_PHONE.loginName) })).status).toBe(1)
     expect(t.db.prepare('SELECT phone, purpose FROM sms_codes ORDER BY smsId').all()).toEqual([
       { phone: NEW_PHONE, purpose: 'bind' },
       { phone: MEMBER_PHONE.phone, purpose: 'money' },
@@ -115,6 +196,39 @@ describe('login/sendPhone', () => {
     expect((await call('/admin/login/sendPhone', { phone: NEW_PHONE })).status).toBe(-3)
     later(60 * 60_000)
     expect((await call('/admin/login/sendPhone', { phone: NEW_PHONE })).status).toBe(1)
+  })
+})
+
+describe('login/sendPhone limits', () => {
+  const send = async (query: Query, remoteAddress = '127.0.0.1') =>
+    readJsonp(await t.app.inject({ url: apiUrl('/admin/login/sendPhone', query), remoteAddress, headers: { 'user-agent': 'phone-a' } }))
+  const TOO_OFTEN = { status: -3, msg: '发送过于频繁，请稍后再试' }
+  const sent = () => (t.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n
+
+  it('answers twenty code requests an hour from one address, whether they were sent or refused', async () => {
+    await start()
+    for (let i = 0; i < 20; i++) {
+      const reply = await send({ phone: i % 2 ? MEMBER_PHONE.phone : `1371111${String(i).padStart(4, '0')}` }, '10.0.0.9')
+      expect(reply.status).toBe(i % 2 ? -2 : 1)
+    }
+    expect(await send({ phone: '13722223333' }, '10.0.0.9')).toEqual(TOO_OFTEN)
+    expect(await send({ phone: MEMBER_PHONE.phone }, '10.0.0.9')).toEqual(TOO_OFTEN)
+    expect(sent()).toBe(10)
+    expect((await send({ phone: '13722223333' }, '10.0.0.10')).status).toBe(1)
+    later(60 * 60_000)
+    expect((await send({ phone: '13722224444' }, '10.0.0.9')).status).toBe(1)
+  })
+
+  it('stops telling whose phone a number is after twenty recovery tries for it, from any number of addresses', async () => {
+    await start()
+    const tryPhone = async (i: number) => {
+      const address = `10.0.1.${i}`
+      await t.app.inject({ url: apiUrl('/admin/User/checkLoginName', { loginName: MEMBER_PHONE.loginName }), remoteAddress: address, headers: { 'user-agent': 'phone-a' } })
+      return send({ phone: '13912345678', find: 1 }, address)
+    }
+    for (let i = 0; i < 20; i++) expect(await tryPhone(i)).toEqual({ status: -2, msg: '手机号码与该账号绑定的手机号不一致' })
+    expect(await tryPhone(20)).toEqual(TOO_OFTEN)
+    expect(sent()).toBe(0)
   })
 })
 
@@ -173,6 +287,17 @@ describe('login/reg', () => {
     await call('/admin/login/sendPhone', { phone: NEW_PHONE })
     expect((await call('/admin/login/reg', registration({ mobileCode: lastCode(NEW_PHONE) }))).status).toBe(1)
     expect((await call('/admin/login/reg', registration({ loginName: 'newbie002', mobileCode: lastCode(NEW_PHONE) }))).status).toBe(201)
+  })
+
+  it('registers one of two names that differ only in letter case sent at the same moment', async () => {
+    await start()
+    const phones = ['13711114444', '13711115555']
+    for (const phone of phones) await call('/admin/login/sendPhone', { phone })
+    const replies = await Promise.all(['racer0001', 'RACER0001'].map((loginName, i) =>
+      call('/admin/login/reg', registration({ loginName, userPhone: phones[i], mobileCode: lastCode(phones[i]!) }))))
+    expect(replies.map((r) => r.status).sort()).toEqual([1, 201])
+    expect(replies.find((r) => r.status === 201)!.msg).toBe('该账号已经被注册')
+    expect(t.db.prepare("SELECT COUNT(*) AS n FROM members WHERE loginName = 'racer0001'").get()).toEqual({ n: 1 })
   })
 
   it('accepts only the latest code sent to the phone', async () => {
@@ -368,7 +493,7 @@ describe('SMS outbox in development mode', () => {
     await start({ dev: true })
     await call('/admin/login/sendPhone', { phone: NEW_PHONE })
     later(1000)
-    await call('/admin/login/sendPhone', { daijin: 1, phone: MEMBER_PHONE.phone })
+    await call('/admin/login/sendPhone', { daijin: 1, phone: MEMBER_PHONE.phone, token: t.tokenOf(MEMBER_PHONE.loginName) })
     const page = await t.app.inject('/dev/sms')
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(page.body).toContain('短信发件箱')

@@ -7,6 +7,7 @@ import { hashPassword, issueToken, memberByLoginName, memberForToken, verifyPass
 import type { AppContext } from '../context'
 import type { Db } from '../db'
 import { localDateTime } from '../format'
+import { addressOf, guardsOf, nameKey, waitText } from './account-guards'
 import { attachCode, endRecovery, isVerified, markVerified, pendingRecovery, registerRecoveryCookie, startRecovery } from './recovery'
 import { sessionEndpoints } from './session'
 import { issueSmsCode, registerSmsOutbox, takeSmsCode, takeSmsCodeById, type SmsPurpose } from './sms-codes'
@@ -33,17 +34,20 @@ function findForLogin(db: Db, name: string): LoginRow | null {
   return row ?? null
 }
 
-let unknownMemberHash: PasswordRecord | undefined
-/** Checks the password; an unknown name costs the same hash work, so a reply's timing tells nothing. */
-function passwordMatches(row: LoginRow | null, password: string): boolean {
-  if (row) return verifyPassword(row, password)
+let unknownMemberHash: Promise<PasswordRecord> | undefined
+/**
+ * Checks the password; an unknown name costs the same hash work, so a reply's timing tells nothing.
+ * Null when `stillWanted` refused the check while it waited for a hashing worker.
+ */
+async function passwordMatches(row: LoginRow | null, password: string, stillWanted: () => boolean): Promise<boolean | null> {
+  if (row) return verifyPassword(row, password, stillWanted)
   unknownMemberHash ??= hashPassword('no member has this password')
-  verifyPassword(unknownMemberHash, password)
-  return false
+  const checked = await verifyPassword(await unknownMemberHash, password, stillWanted)
+  return checked === null ? null : false
 }
 
-function setPassword(db: Db, userId: number, password: string, now: Date): void {
-  const { pwdSalt, pwdHash } = hashPassword(password)
+async function setPassword(db: Db, userId: number, password: string, now: Date): Promise<void> {
+  const { pwdSalt, pwdHash } = await hashPassword(password)
   db.prepare('UPDATE members SET pwdSalt = ?, pwdHash = ? WHERE userId = ?').run(pwdSalt, pwdHash, userId)
   // every session of the member ends: whoever knew the old password is signed out everywhere
   db.prepare('UPDATE sessions SET endedAt = ? WHERE userId = ? AND endedAt IS NULL').run(now.getTime(), userId)
@@ -59,19 +63,35 @@ function uniqueViolation(error: unknown): string | null {
 const phoneOwner = (db: Db, phone: string) =>
   db.prepare('SELECT userId, loginName FROM members WHERE userPhone = ?').get(phone) as { userId: number; loginName: string } | undefined
 
-function login(req: ApiRequest) {
+async function login(req: ApiRequest) {
   const { db, query, now } = req
   const name = text(query.username)
   const password = query.password ?? ''
   if (name === '' || password === '') return { status: -2, msg: '账号或密码不能为空' }
   const row = findForLogin(db, name)
-  if (!passwordMatches(row, password) || !row) return { status: -1, msg: '账号或密码错误' }
+  // failures count per member (whether named by login name, phone or e-mail) or per unknown name, and per address
+  const { signInByName, signInByAddress } = guardsOf(db)
+  const byName = row ? `member:${row.userId}` : `name:${nameKey(name)}`
+  const byAddress = addressOf(req.raw)
+  const at = now.getTime()
+  const wait = () => Math.max(signInByName.waitMs(byName, at), signInByAddress.waitMs(byAddress, at))
+  const refused = () => ({ status: -3, msg: `登录失败次数过多，请${waitText(wait())}后再试` })
+  if (wait() > 0) return refused()
+  // asked again once a worker is free, so guesses queued behind a lock-out cost no hash
+  const matches = await passwordMatches(row, password, () => wait() === 0)
+  if (matches === null) return refused()
+  if (!matches || !row) {
+    signInByName.fail(byName, at)
+    signInByAddress.fail(byAddress, at)
+    return { status: -1, msg: '账号或密码错误' }
+  }
+  signInByName.clear(byName)
   const token = issueToken(db, row.userId, now)
   const member = memberForToken(db, token, now)!
   return { status: 1, msg: '登录成功', data: { token, users: userRecordOf(req, member) } }
 }
 
-function register({ db, query, now }: ApiRequest) {
+async function register({ db, query, now }: ApiRequest) {
   const loginName = text(query.loginName)
   const password = query.loginPwd ?? ''
   const repeated = query.reUserPwd ?? ''
@@ -91,7 +111,7 @@ function register({ db, query, now }: ApiRequest) {
   if (check === 'expired') return { status: REG_STATUS.codeExpired, msg: '验证码已过期' }
   if (check === 'wrong') return { status: REG_STATUS.codeWrong, msg: '验证码不正确' }
 
-  const { pwdSalt, pwdHash } = hashPassword(password)
+  const { pwdSalt, pwdHash } = await hashPassword(password)
   try {
     db.prepare(
       `INSERT INTO members (loginName, pwdSalt, pwdHash, userPhone, tuijianId, createTime) VALUES (?, ?, ?, ?, ?, ?)`,
@@ -112,6 +132,13 @@ function sendPhone(req: ApiRequest) {
   const phone = text(query.phone)
   const purpose: SmsPurpose = query.find === '1' ? 'find' : query.bangding === '1' ? 'bind' : query.daijin === '1' ? 'money' : 'reg'
   if (!isPhone(phone)) return { status: -1, msg: '手机号码格式不正确' }
+  // the money screens are a signed-in member's, and their code goes to that member's own phone only
+  const member = purpose === 'money' ? req.member : null
+  if (purpose === 'money' && !member) return PLEASE_LOG_IN
+  // every request counts, sent or refused, so that trying numbers does not find out whose phone is whose
+  const { smsByPhone, smsByAddress } = guardsOf(db)
+  const at = now.getTime()
+  if (!smsByAddress.take(addressOf(req.raw), at) || !smsByPhone.take(phone, at)) return { status: -3, msg: '发送过于频繁，请稍后再试' }
   const owner = phoneOwner(db, phone)
 
   let recoveryId: string | null = null
@@ -121,7 +148,7 @@ function sendPhone(req: ApiRequest) {
     if (!owner || owner.userId !== recovery.userId) return { status: -2, msg: '手机号码与该账号绑定的手机号不一致' }
     recoveryId = recovery.recoveryId
   } else if (purpose === 'money') {
-    if (!owner) return { status: -2, msg: '该手机号未绑定账号' }
+    if (owner?.userId !== member!.userId) return { status: -2, msg: '手机号码与该账号绑定的手机号不一致' }
   } else if (owner) {
     return { status: -2, msg: purpose === 'reg' ? '该手机号已被注册' : '该手机号已被绑定' }
   }
@@ -155,26 +182,27 @@ function checkCode(req: ApiRequest) {
   return { status: 1, msg: '验证成功' }
 }
 
-function restartPass(req: ApiRequest) {
+async function restartPass(req: ApiRequest) {
   const { db, query, now } = req
   const recovery = pendingRecovery(db, req.raw, now)
   if (!recovery || !isVerified(recovery, now)) return { status: -1, msg: '请先验证身份' }
   const password = query.newpass ?? ''
   if (!isPassword(password)) return { status: -2, msg: '密码格式不正确' }
   if (password !== (query.renewpass ?? '')) return { status: -3, msg: '两次密码不一致' }
-  setPassword(db, recovery.userId, password, now)
+  // ended before the hash is awaited, so that a second reset sent meanwhile finds no recovery
   endRecovery(db, recovery.recoveryId, now)
+  await setPassword(db, recovery.userId, password, now)
   return { status: 1, msg: '密码重置成功，请重新登录' }
 }
 
-function editPass({ db, query, member, now }: ApiRequest) {
+async function editPass({ db, query, member, now }: ApiRequest) {
   if (!member) return PLEASE_LOG_IN
   const record = db.prepare('SELECT userId, pwdSalt, pwdHash FROM members WHERE userId = ?').get(member.userId) as LoginRow
-  if (!verifyPassword(record, query.oldPass ?? '')) return { status: -2, msg: '原始密码不正确' }
+  if (!(await verifyPassword(record, query.oldPass ?? ''))) return { status: -2, msg: '原始密码不正确' }
   const password = query.loginPwd ?? ''
   if (!isPassword(password)) return { status: -3, msg: '新密码格式不正确' }
   if (password !== (query.reNewPass ?? '')) return { status: -4, msg: '两次密码输入不一致' }
-  setPassword(db, member.userId, password, now)
+  await setPassword(db, member.userId, password, now)
   return { status: 1, msg: '修改密码成功' }
 }
 

@@ -1,5 +1,5 @@
 // Members: the two demo members, the one who invited the first, and a few members they invited.
-import { hashPassword, type Member } from '../auth'
+import { hashPasswordNow, type Member } from '../auth'
 import type { Db } from '../db'
 import type { Rng } from '../rng'
 import { MEMBER_INVITER, MEMBER_NOPHONE, MEMBER_PHONE, seedTime } from './common'
@@ -99,7 +99,7 @@ export function seedMembers(db: Db, rng: Rng): void {
   for (const { password, ...m } of members) {
     if (m.loginName.length < 7 || m.loginName.length > 20) throw new Error(`seed: login name length ${m.loginName}`)
     // seed salts come from the seeded sequence so the data is reproducible; members who register get random ones
-    insert.run({ ...m, ...hashPassword(password, rng.bytes(16)) })
+    insert.run({ ...m, ...hashPasswordNow(password, rng.bytes(16)) })
   }
 
   // past daily sign-ins of the demo member (none on the day the service runs)
