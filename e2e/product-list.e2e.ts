@@ -2,7 +2,8 @@
 // the filter sheet's brand and price range, a search on the list itself, a category's list, a tile.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentScreen, openPhone, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
+import { freshStart } from './fresh-start'
+import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 interface Goods { goodsId: number; goodsName: string; goodsSn: string; shopPrice: string; saleCount: number }
 interface ListReply { data: { goodsList: { pages: Goods[]; brands: { brandId: number; brandName: string }[] }; return: { prices: string[] } } }
@@ -64,9 +65,9 @@ function recordListRequests(page: Page): string[] {
   return urls
 }
 
-/** the home screen, then the product list of a word searched from its box */
+/** a first start, then the product list of a word searched from the home box */
 async function searchFromHome(word: string) {
-  const phone = await openPhone(browser, mall.url, { onestart: '1' })
+  const phone = await freshStart(browser, mall.url)
   const requests = recordListRequests(phone.page)
   const box = list(phone.page).locator('input[data-field="homeSearchInput"]')
   await box.fill(word)
@@ -161,7 +162,7 @@ describe('product list', () => {
     await context.close()
   })
 
-  it('searches from its own box: the word\'s goods unsorted and unfiltered, and a friendly note when there are none', async () => {
+  it('searches from its own box: the word\'s goods unsorted and unfiltered, and an empty grid without a message when there are none', async () => {
     const { page, context, errors } = await searchFromHome(WORD)
     await list(page).getByRole('button', { name: '销量' }).click()
     await expectShown(page, await searchList(WORD, '&msort=1&mark=7'))
@@ -172,11 +173,16 @@ describe('product list', () => {
     await expectShown(page, await searchList('杯'))
     expect(await list(page).locator('.pl-tab.marked').innerText()).toBe('综合')
 
+    const answered = page.waitForResponse((r) => /\/admin\/goods\/getAllGoodsList/i.test(r.url()) && decodeURIComponent(r.url()).includes('没有这种商品'))
     await box.fill('没有这种商品')
     await box.press('Enter')
-    await expect.poll(() => list(page).getByText('没有找到相关商品').isVisible()).toBe(true)
-    expect(await list(page).getByText('换个关键词或筛选条件试试吧').isVisible()).toBe(true)
-    expect(await list(page).locator('.pl-tile').count()).toBe(0)
+    await answered
+    await expect.poll(() => list(page).locator('.pl-tile').count()).toBe(0)
+    await page.waitForTimeout(300)
+    // nothing at all where the goods would be: no note, no picture, no indicator
+    const grid = list(page).locator('.pl-grid')
+    expect(await grid.innerText()).toBe('')
+    expect(await grid.locator('svg, img, .van-loading').count()).toBe(0)
     await screenshot(page, 'product-list-empty')
     expect(errors).toEqual([])
     await context.close()
@@ -189,7 +195,7 @@ describe('product list', () => {
     const third = second.son![0]
     const path = `goods/getAllGoodsList/c1Id/${top.catId}/c2Id/${second.catId}/c3Id/${third.catId}`
 
-    const { page, context, errors } = await openPhone(browser, mall.url, { onestart: '1' })
+    const { page, context, errors } = await freshStart(browser, mall.url)
     const requests = recordListRequests(page)
     await page.locator('.van-tabbar').getByText('分类', { exact: true }).click()
     await list(page).locator('.cls-strip').getByText(top.catName, { exact: true }).click()
@@ -212,7 +218,7 @@ describe('product list', () => {
     const voucherList = async (options = '') =>
       (await backend<ListReply>(`Goods/getAllGoodsList?c1Id=${floors[0].catId}&oct=3${options}`)).data.goodsList.pages
 
-    const { page, context, errors } = await openPhone(browser, mall.url, { onestart: '1' })
+    const { page, context, errors } = await freshStart(browser, mall.url)
     const requests = recordListRequests(page)
     await list(page).getByRole('button', { name: 'Orvane代金券' }).click()
     await list(page).locator('.home-floor-title').first().click()

@@ -35,7 +35,7 @@ export function productlistcontrol(ctx: ScreenContext) {
     clsShaiXuanPriceIndex: NO_MARK,
     /** requests sent and not yet ended */
     inFlight: 0,
-    /** a reply has arrived: an empty list then means no goods rather than not loaded yet */
+    /** a reply has arrived: from then on the grid shows the goods of the last reply, an empty grid for none */
     replied: false,
     // goods, brands and price ranges of the last reply; replaced whole, never changed in place, so a
     // list of thousands of goods is not made deeply reactive
