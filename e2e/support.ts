@@ -55,6 +55,8 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
       PORT: String(port),
       MALL_DATA_DIR: dataDir,
       MALL_DEV: '1',
+      // the session helper /dev/token exists only in this set-up, never under npm start
+      MALL_TEST_TOKENS: '1',
       // a build of one's own, so that parallel work does not rebuild the client under running tests
       ...(process.env.E2E_STATIC_DIR ? { MALL_STATIC_DIR: resolve(process.env.E2E_STATIC_DIR) } : {}),
       ...env,

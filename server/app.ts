@@ -24,6 +24,10 @@ export interface AppOptions {
   dataDir?: string
   /** dev mode adds the /dev/ helpers */
   dev?: boolean
+  /** the /dev/ helpers answer requests from other machines too (default: this machine only) */
+  devFromNetwork?: boolean
+  /** adds /dev/token, a session for any member: for the test set-up only */
+  testTokens?: boolean
   /** folder of the built client; null serves none. Default: <repo>/dist */
   staticDir?: string | null
   /** "http://host:port" the settings point at, instead of the Host of each request */
@@ -109,6 +113,8 @@ export async function buildApp(options: AppOptions = {}): Promise<MallApp> {
   const ctx: AppContext = {
     db,
     dev: options.dev ?? false,
+    devFromNetwork: options.devFromNetwork ?? false,
+    testTokens: options.testTokens ?? false,
     now: options.now ?? (() => new Date()),
     settings,
     staticDir: options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir,

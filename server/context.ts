@@ -13,7 +13,12 @@ export interface ServiceSettings {
 
 export interface AppContext {
   db: Db
+  /** the /dev/ helpers (SMS outbox, long-list goods) are served */
   dev: boolean
+  /** the /dev/ helpers also answer other machines than this one */
+  devFromNetwork: boolean
+  /** the test set-up's helper that issues a session for any member, /dev/token */
+  testTokens: boolean
   now(): Date
   settings: ServiceSettings
   /** folder of the built client, or null when it has not been built */
