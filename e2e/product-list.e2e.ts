@@ -85,7 +85,7 @@ describe('product list', () => {
     const plain = await searchList(WORD)
     expect(plain.length).toBeGreaterThan(8)
     await expectShown(page, plain)
-    expect(await list(page).locator('.pl-search-input').inputValue()).toBe(WORD)
+    expect(await list(page).getByRole('searchbox', { name: '搜索商品' }).inputValue()).toBe(WORD)
     const first = list(page).locator('.pl-tile').first()
     expect(await first.innerText()).toContain(plain[0].goodsName)
     expect(await first.locator('.pl-tile-price').innerText()).toBe(`￥${plain[0].shopPrice}`)
@@ -167,7 +167,7 @@ describe('product list', () => {
     await list(page).getByRole('button', { name: '销量' }).click()
     await expectShown(page, await searchList(WORD, '&msort=1&mark=7'))
 
-    const box = list(page).locator('.pl-search-input')
+    const box = list(page).getByRole('searchbox', { name: '搜索商品' })
     await box.fill(' 杯 ')
     await box.press('Enter')
     await expectShown(page, await searchList('杯'))
