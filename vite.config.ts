@@ -1,8 +1,46 @@
-import { defineConfig } from 'vite'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+/** The start-up reads the local store first; in a browser its code is a chunk of its own, fetched with the main one. */
+function preloadStoreCode(): Plugin {
+  return {
+    name: 'orvane-preload-store-code',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.includes('@capacitor/preferences/dist/esm/web')))
+        if (!chunk) return html
+        return html.replace('</head>', `  <link rel="modulepreload" crossorigin href="./${chunk.fileName}">\n  </head>`)
+      },
+    },
+  }
+}
+
+/** Compressed copies beside the built files, which the local mall service sends to a browser that accepts them. */
+function compressedCopies(): Plugin {
+  return {
+    name: 'orvane-compressed-copies',
+    apply: 'build',
+    // once written: the files as they are on disk, every placeholder of the build filled in
+    writeBundle(options, bundle) {
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(js|css|svg|json)$/.test(fileName)) continue
+        const path = join(options.dir!, fileName)
+        const source = readFileSync(path)
+        if (source.length < 1024) continue
+        writeFileSync(path + '.gz', gzipSync(source, { level: 9 }))
+        writeFileSync(path + '.br', brotliCompressSync(source, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), preloadStoreCode(), compressedCopies()],
   base: './',
   build: { target: 'es2020', assetsInlineLimit: 0, chunkSizeWarningLimit: 300 },
   // in development the settings come from the local mall service (npm run serve), which then answers the API itself

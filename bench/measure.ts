@@ -3,10 +3,10 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 
 // the build the service serves: the shared one, or the one E2E_STATIC_DIR names
-const dist = process.env.E2E_STATIC_DIR ? resolve(process.env.E2E_STATIC_DIR) : join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'dist')
+export const dist = process.env.E2E_STATIC_DIR ? resolve(process.env.E2E_STATIC_DIR) : join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'dist')
 
 export const CPU_THROTTLING = 4
 
@@ -27,7 +27,7 @@ export function gzipBytes(path: string): number {
 }
 
 /** a fresh phone page at 375×667 with the CPU slowed 4× */
-export async function throttledPage(browser: Browser, stored: Record<string, string> = {}): Promise<{ page: Page; close(): Promise<void> }> {
+export async function throttledPage(browser: Browser, stored: Record<string, string> = {}): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   await context.addInitScript((entries: Record<string, string>) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v)
@@ -35,7 +35,7 @@ export async function throttledPage(browser: Browser, stored: Record<string, str
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING })
-  return { page, close: () => context.close() }
+  return { page, cdp, close: () => context.close() }
 }
 
 export const kb = (bytes: number) => Math.round(bytes / 102.4) / 10

@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core'
 import type { Mall } from '../e2e/support'
 import { CPU_THROTTLING, median, percentile, throttledPage } from './measure'
+import { atMost, shareAtLeast, type Figure } from './targets'
 
 const GOODS = 10_000
 const RUNS = 7
@@ -112,7 +113,11 @@ function figures(values: number[], tolerance: number): FrameFigures {
   }
 }
 
-/** Scrolls the grid down by a fixed step every frame; returns the frame intervals and each frame's work. */
+/**
+ * Scrolls the grid down by a fixed step every frame; returns the frame intervals and each frame's work.
+ * A frame's work runs from the dispatch of its scroll event (the list's own scroll handler comes after the
+ * capturing listener here) or, without one, from its animation-frame callback, until its paint is done.
+ */
 async function scrollThrough(page: Page): Promise<{ intervals: number[]; work: number[]; scrolledPx: number }> {
   return page.evaluate(({ frames, step }) => new Promise<{ intervals: number[]; work: number[]; scrolledPx: number }>((done) => {
     const el = document.querySelector<HTMLElement>('section.screen.current .screen-content')!
@@ -122,14 +127,22 @@ async function scrollThrough(page: Page): Promise<{ intervals: number[]; work: n
     let last = 0
     let n = 0
     let frameStart = 0
+    let scrolledAt: number | null = null
+    const onScroll = () => { if (scrolledAt == null) scrolledAt = performance.now() }
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true })
     // the message runs once the frame's style, layout and paint are done: how long the frame kept the thread
     const channel = new MessageChannel()
     channel.port1.onmessage = () => { work.push(performance.now() - frameStart) }
     const tick = (t: number) => {
       if (last) intervals.push(t - last)
       last = t
-      if (n++ >= frames) { done({ intervals, work, scrolledPx: el.scrollTop - start }); return }
-      frameStart = performance.now()
+      frameStart = scrolledAt ?? performance.now()
+      scrolledAt = null
+      if (n++ >= frames) {
+        document.removeEventListener('scroll', onScroll, { capture: true })
+        done({ intervals, work, scrolledPx: el.scrollTop - start })
+        return
+      }
       el.scrollTop += step
       channel.port2.postMessage(0)
       requestAnimationFrame(tick)
@@ -239,8 +252,13 @@ export async function productList(browser: Browser, mall: Mall) {
   console.log(`reply → first screen drawn, launched on address: median ${result.launchReplyToFirstScreenMs.median} ms [${result.launchReplyToFirstScreenMs.runs.join(', ')}] (the page's code loads meanwhile)`)
   if (scroll) {
     console.log(`scroll ${SCROLL_FRAMES} frames × ${SCROLL_STEP_PX} px (${scroll.scrolledPx} px): frame interval p50 ${scroll.intervals.p50} ms, p95 ${scroll.intervals.p95} ms, max ${scroll.intervals.max} ms; on time ${(scroll.intervals.underBudget * 100).toFixed(1)} % (target 95 %)`)
-    console.log(`  main-thread work per frame: p50 ${scroll.work.p50} ms, p95 ${scroll.work.p95} ms, max ${scroll.work.max} ms; under 16.7 ms ${(scroll.work.underBudget * 100).toFixed(1)} %`)
+    console.log(`  main-thread work per frame, from its scroll event: p50 ${scroll.work.p50} ms, p95 ${scroll.work.p95} ms, max ${scroll.work.max} ms; under 16.7 ms ${(scroll.work.underBudget * 100).toFixed(1)} %`)
   }
+  const met: Figure[] = [
+    atMost('product list of 10,000 goods: reply → first screen drawn', result.replyToFirstScreenMs.median, 100, 'ms'),
+    shareAtLeast('product list scroll: frames on time (interval ≤ 16.7 ms + 1 ms jitter)', scroll?.intervals.underBudget ?? 0, 0.95),
+    shareAtLeast('product list scroll: frames whose work, scroll handler included, < 16.7 ms', scroll?.work.underBudget ?? 0, 0.95),
+  ]
   if (dom) console.log(`DOM while showing ${GOODS} goods: ${dom.elements} elements, ${dom.tiles} tiles in ${dom.rows} rows, grid ${dom.gridHeightPx} px high; last tile at the bottom ${dom.lastAtBottom} (last of the reply ${last})`)
-  return result
+  return { figures: met, ...result }
 }

@@ -1,36 +1,52 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { networkInterfaces, tmpdir, type NetworkInterfaceInfo } from 'node:os'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_LOCATION_KEY } from '../app'
 import { makeTestApp, type TestApp } from '../testing'
+import { inlineSettings, ownHostNames } from './site'
 
 let t: TestApp
 afterEach(() => t?.close())
 
+const settingsFor = (host: string) => ({
+  domainName: host,
+  imageHost: host,
+  siteHost: host,
+  locationHost: host,
+  locationKey: DEFAULT_LOCATION_KEY,
+  serviceChatUrl: `http://${host}/service-chat.html`,
+  alipayNotifyUrl: `http://${host}/admin/payment/notify`,
+  trackingHost: host,
+})
+
+// names no machine running these tests answers by
+const FOREIGN_HOSTS = ['evil.example', 'evil.example:8100', 'localhost.evil.example:8100', '203.0.113.9:8100', 'mall.local']
+
 describe('settings.json', () => {
-  it.each(['localhost:8100', '192.168.1.20:18123', 'mall.local'])('points every host at %s, the host it was asked by', async (host) => {
+  it.each(['localhost:8100', '127.0.0.1:18123', '[::1]:8100'])('points every host at %s, this machine as it was asked by', async (host) => {
     t = await makeTestApp()
     const res = await t.app.inject({ url: '/settings.json', headers: { host } })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({
-      domainName: host,
-      imageHost: host,
-      siteHost: host,
-      locationHost: host,
-      locationKey: DEFAULT_LOCATION_KEY,
-      serviceChatUrl: `http://${host}/service-chat.html`,
-      alipayNotifyUrl: `http://${host}/admin/payment/notify`,
-      trackingHost: host,
-    })
+    expect(res.json()).toEqual(settingsFor(host))
     expect(DEFAULT_LOCATION_KEY).toMatch(/^[A-Za-z0-9]{32}$/)
   })
 
-  it('uses the configured public origin and location key instead', async () => {
+  it.each(FOREIGN_HOSTS)('refuses to point anywhere for a request sent with Host %s', async (host) => {
+    t = await makeTestApp()
+    const res = await t.app.inject({ url: '/settings.json', headers: { host } })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).not.toContain(host.replace(/:\d+$/, ''))
+    expect(res.body).toContain('MALL_PUBLIC_ORIGIN')
+  })
+
+  it('uses the configured public origin and location key, whatever the Host', async () => {
     t = await makeTestApp({ publicOrigin: 'http://10.0.0.5:9000', locationKey: 'abcdefghijklmnopqrstuvwxyz012345' })
-    const body = (await t.app.inject({ url: '/settings.json', headers: { host: 'localhost:1' } })).json()
-    expect(body).toMatchObject({ domainName: '10.0.0.5:9000', locationKey: 'abcdefghijklmnopqrstuvwxyz012345' })
+    for (const host of ['localhost:1', 'evil.example']) {
+      const body = (await t.app.inject({ url: '/settings.json', headers: { host } })).json()
+      expect(body).toMatchObject({ domainName: '10.0.0.5:9000', serviceChatUrl: 'http://10.0.0.5:9000/service-chat.html', locationKey: 'abcdefghijklmnopqrstuvwxyz012345' })
+    }
   })
 
   it('refuses a Host that is not a host name', async () => {
@@ -38,6 +54,34 @@ describe('settings.json', () => {
     const res = await t.app.inject({ url: '/settings.json', headers: { host: 'evil.com/"><script>' } })
     expect(res.statusCode).toBe(400)
     expect(res.body).not.toContain('script')
+  })
+})
+
+describe('the names this machine answers by', () => {
+  const lan: NetworkInterfaceInfo[] = [
+    { address: '192.168.1.20', netmask: '255.255.255.0', family: 'IPv4', mac: '00:00:00:00:00:01', internal: false, cidr: '192.168.1.20/24' },
+    { address: 'fe80::1c2b:3ff:fe4d:5e6f', netmask: 'ffff:ffff:ffff:ffff::', family: 'IPv6', mac: '00:00:00:00:00:01', internal: false, cidr: 'fe80::1c2b:3ff:fe4d:5e6f/64', scopeid: 2 },
+  ]
+  const names = ownHostNames({ wlan0: lan })
+
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['[::1]', true],
+    ['192.168.1.20', true],
+    ['[fe80::1c2b:3ff:fe4d:5e6f]', true],
+    ['192.168.1.21', false],
+    ['evil.example', false],
+  ])('%s: %s', (name, own) => {
+    expect(names.has(name)).toBe(own)
+  })
+
+  it('include the machine\'s own network addresses, so a phone on the LAN gets settings', async () => {
+    const address = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address
+    if (!address) return // a machine without a network: loopback only
+    t = await makeTestApp()
+    const res = await t.app.inject({ url: '/settings.json', headers: { host: `${address}:8100` } })
+    expect(res.json()).toEqual(settingsFor(`${address}:8100`))
   })
 })
 
@@ -81,11 +125,11 @@ describe('the client page', () => {
   it('serves index.html for / and the other built files as they are', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mall-dist-'))
     try {
-      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>客户端</title>')
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><head><title>客户端</title></head><body></body>')
       writeFileSync(join(dir, 'app.js'), 'console.log(1)')
       writeFileSync(join(dir, 'settings.json'), '{"domainName":"elsewhere"}')
       t = await makeTestApp({ staticDir: dir })
-      expect((await t.app.inject('/')).body).toContain('<title>客户端</title>')
+      expect((await t.app.inject({ url: '/', headers: { host: 'localhost:8100' } })).body).toContain('<title>客户端</title>')
       const js = await t.app.inject('/app.js')
       expect(js.body).toBe('console.log(1)')
       expect(js.headers['content-type']).toMatch(/javascript/)
@@ -95,5 +139,43 @@ describe('the client page', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+
+  describe('carries its settings', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mall-dist-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><title>客户端</title><script type="module" src="./app.js"></script></head><body><div id="app"></div></body></html>')
+    afterAll(() => rmSync(dir, { recursive: true, force: true }))
+    const carried = (html: string) => {
+      const m = /<script type="application\/json" id="mall-settings">(.*?)<\/script>/.exec(html)
+      return m ? JSON.parse(m[1]!) : null
+    }
+
+    it('the same as settings.json, in the head, for a host of this machine', async () => {
+      t = await makeTestApp({ staticDir: dir })
+      const res = await t.app.inject({ url: '/', headers: { host: '127.0.0.1:18123' } })
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(carried(res.body)).toEqual(settingsFor('127.0.0.1:18123'))
+      expect(res.body.indexOf('mall-settings')).toBeLessThan(res.body.indexOf('</head>'))
+      expect(res.headers.vary).toMatch(/host/i)
+    })
+
+    it.each(FOREIGN_HOSTS)('none for Host %s: the client then asks settings.json, which refuses', async (host) => {
+      t = await makeTestApp({ staticDir: dir })
+      const res = await t.app.inject({ url: '/', headers: { host } })
+      expect(res.statusCode).toBe(200)
+      expect(carried(res.body)).toBeNull()
+      expect(res.body).not.toContain(host.replace(/:\d+$/, ''))
+    })
+
+    it('from the public origin when one is configured', async () => {
+      t = await makeTestApp({ staticDir: dir, publicOrigin: 'https://mall.example.com' })
+      expect(carried((await t.app.inject({ url: '/', headers: { host: 'evil.example' } })).body)).toMatchObject({ domainName: 'mall.example.com' })
+    })
+
+    it('in a form no setting\'s text can break out of', () => {
+      const html = inlineSettings({ ...settingsFor('localhost:8100'), serviceChatUrl: 'http://x/</script><script>alert(1)</script>' })
+      expect(html.match(/<\/script>/g)).toHaveLength(1)
+      expect(carried(html).serviceChatUrl).toBe('http://x/</script><script>alert(1)</script>')
+    })
   })
 })

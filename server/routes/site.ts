@@ -1,5 +1,6 @@
 // The site itself: the built client, its settings (pointing back at this service) and the pictures.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -12,6 +13,29 @@ export function serviceHost(request: FastifyRequest, settings: ServiceSettings):
   if (settings.publicOrigin) return new URL(settings.publicOrigin).host
   const host = request.headers.host
   return typeof host === 'string' && HOST.test(host) ? host : null
+}
+
+type Interfaces = ReturnType<typeof networkInterfaces>
+
+/** The names this machine answers by: loopback and its own network addresses, so a phone on the LAN can reach it. */
+export function ownHostNames(interfaces: Interfaces = networkInterfaces()): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]'])
+  for (const list of Object.values(interfaces)) {
+    for (const a of list ?? []) names.add(a.family === 'IPv6' ? `[${a.address.replace(/%.*$/, '')}]` : a.address)
+  }
+  return names
+}
+
+/**
+ * "host:port" the client's settings point at: the configured public origin, else the request's Host when it
+ * names this machine. A Host header is the sender's to write, so a foreign name is refused (null).
+ */
+export function settingsHost(request: FastifyRequest, settings: ServiceSettings, own: () => Set<string> = ownHostNames): string | null {
+  if (settings.publicOrigin) return new URL(settings.publicOrigin).host
+  const host = request.headers.host
+  if (typeof host !== 'string' || !HOST.test(host)) return null
+  const name = host.replace(/:\d+$/, '').toLowerCase()
+  return own().has(name) ? host.toLowerCase() : null
 }
 
 export function clientSettings(host: string, settings: ServiceSettings) {
@@ -37,10 +61,19 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </body></html>
 `
 
+/** The settings as a script element the client reads at start instead of fetching settings.json. */
+export function inlineSettings(settings: ReturnType<typeof clientSettings>): string {
+  // "<" never appears raw, so no text of a setting can close the element
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c')
+  return `<script type="application/json" id="mall-settings">${json}</script>`
+}
+
+const UNKNOWN_HOST = '无法识别请求的主机名：请用 localhost、本机的局域网地址访问，或以 MALL_PUBLIC_ORIGIN 指定对外地址'
+
 export async function registerSite(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.get('/settings.json', async (request, reply) => {
-    const host = serviceHost(request, ctx.settings)
-    if (!host) return reply.code(400).header('content-type', 'text/plain; charset=utf-8').send('无法识别请求的主机名')
+    const host = settingsHost(request, ctx.settings)
+    if (!host) return reply.code(400).header('content-type', 'text/plain; charset=utf-8').send(UNKNOWN_HOST)
     return reply.header('cache-control', 'no-store').header('access-control-allow-origin', '*').send(clientSettings(host, ctx.settings))
   })
 
@@ -57,13 +90,19 @@ export async function registerSite(app: FastifyInstance, ctx: AppContext): Promi
 
   const staticDir = ctx.staticDir
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true })
+    // the build holds compressed copies of its larger files (.br, .gz), sent to a browser that accepts them
+    await app.register(fastifyStatic, { root: staticDir, index: false, wildcard: true, preCompressed: true })
   }
 
-  // the client is hash-routed: only "/" needs the page, every other file is served as it is
-  app.get('/', async (_request, reply) => {
-    if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', staticDir)
+  // the client is hash-routed: only "/" needs the page, every other file is served as it is;
+  // the page carries its settings, which saves the client a round trip before its first screen
+  app.get('/', async (request, reply) => {
+    const page = staticDir ? join(staticDir, 'index.html') : null
+    if (page && existsSync(page)) {
+      const html = readFileSync(page, 'utf8')
+      const host = settingsHost(request, ctx.settings)
+      const body = host ? html.replace(/<\/head>/i, (end) => inlineSettings(clientSettings(host, ctx.settings)) + end) : html
+      return reply.header('cache-control', 'no-cache').header('vary', 'host').header('content-type', 'text/html; charset=utf-8').send(body)
     }
     return reply.header('content-type', 'text/html; charset=utf-8').send(NOT_BUILT_PAGE)
   })

@@ -67,6 +67,22 @@ describe('loadSettings', () => {
   it('checks what it read', async () => {
     expect(await loadSettings(async () => JSON.stringify(without('siteHost')))).toEqual({ ok: false, missing: ['siteHost'] })
   })
+
+  describe('settings the page carries', () => {
+    const unreachable = async (url: string): Promise<string> => { throw new Error(`fetched ${url}`) }
+
+    it('uses them without fetching settings.json, and checks them the same way', async () => {
+      expect(await loadSettings(unreachable, JSON.stringify(complete))).toEqual({ ok: true, settings: complete })
+      expect(await loadSettings(unreachable, JSON.stringify(without('imageHost', 'trackingHost')))).toEqual({ ok: false, missing: ['imageHost', 'trackingHost'] })
+    })
+
+    it.each([null, undefined, '', '  \n '])('fetches settings.json when the page carries %j', async (inlined) => {
+      const asked: string[] = []
+      const result = await loadSettings(async (url) => { asked.push(url); return JSON.stringify(complete) }, inlined)
+      expect(asked).toEqual(['settings.json'])
+      expect(result.ok).toBe(true)
+    })
+  })
 })
 
 describe('missingSettingsMessage', () => {

@@ -49,13 +49,20 @@ export function parseSettings(json: unknown): SettingsResult {
   return { ok: true, settings }
 }
 
-/** Reads and checks settings.json; `fetchText` rejects when the file cannot be had. */
-export async function loadSettings(fetchText: (url: string) => Promise<string>): Promise<SettingsResult> {
+/**
+ * Reads and checks the settings: the text the page carries when its server put them in (`inlined`),
+ * else settings.json beside it; `fetchText` rejects when the file cannot be had.
+ */
+export async function loadSettings(fetchText: (url: string) => Promise<string>, inlined?: string | null): Promise<SettingsResult> {
   let text: string
-  try {
-    text = await fetchText(SETTINGS_FILE)
-  } catch {
-    return { ok: false, missing: [], problem: `无法读取配置文件 ${SETTINGS_FILE}` }
+  if (inlined != null && inlined.trim() !== '') {
+    text = inlined
+  } else {
+    try {
+      text = await fetchText(SETTINGS_FILE)
+    } catch {
+      return { ok: false, missing: [], problem: `无法读取配置文件 ${SETTINGS_FILE}` }
+    }
   }
   let json: unknown
   try {

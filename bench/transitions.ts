@@ -1,0 +1,1 @@
+export async function screenTransitions(..._a: unknown[]) { return { figures: [] } }
