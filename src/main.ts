@@ -39,7 +39,9 @@ async function start() {
     preloadPage(first.def.page)
     first.def.logic().catch(() => {})
   })
-  const [loaded, store] = await Promise.all([loadSettings(fetchText), storeLoaded])
+  // the mall service puts the settings into the page; a page without them fetches settings.json
+  const inlined = document.getElementById('mall-settings')?.textContent
+  const [loaded, store] = await Promise.all([loadSettings(fetchText, inlined), storeLoaded])
   if (!loaded.ok) {
     createApp(SettingsError, { message: missingSettingsMessage(loaded) }).mount('#app')
     return
