@@ -3,12 +3,14 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { clearHistoryLater } from '../core/history'
 import { showMsg, statusIs } from '../core/reply'
+import { submitGuard } from '../core/submit-guard'
 import { editPass } from './api'
 import { isPassword } from './field-rules'
 
 export function changepassword(ctx: ScreenContext) {
   const { areas, backend, nav, ui, shared } = ctx
   const state = reactive({ oldPass: '', newPass: '', rePass: '' })
+  const saving = submitGuard()
 
   /** Leaving "新密码". */
   function newPsw(): void {
@@ -24,8 +26,9 @@ export function changepassword(ctx: ScreenContext) {
     ui.toast('俩次密码输入不一致')
   }
 
+  /** "保存": one change at a time */
   function save(): void {
-    editPass(backend, state.oldPass, state.newPass, state.rePass, {
+    saving.run((done) => editPass(backend, state.oldPass, state.newPass, state.rePass, {
       reply: (data) => {
         if (!statusIs(data, 1)) {
           showMsg(ui, data)
@@ -37,8 +40,9 @@ export function changepassword(ctx: ScreenContext) {
         clearHistoryLater(nav)
         ui.toast('修改密码成功，请重新登录')
       },
-    })
+      always: done,
+    }))
   }
 
-  return { state, newPsw, newPswtwo, save }
+  return { state, saving: saving.busy, newPsw, newPswtwo, save }
 }

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { clearHistoryLater } from '../core/history'
+import { submitGuard } from '../core/submit-guard'
 import { isRecord, isText, statusIs } from '../core/reply'
 import type { UserRecord } from '../member/api'
 import { sendLogin } from './api'
@@ -11,6 +12,7 @@ export function useLoginForm(ctx: ScreenContext) {
   const login = reactive({ myusername: '', mypassword: '' })
   /** "关闭" is offered after a password change or reset */
   const showClose = computed(() => app.controlhide === true)
+  const signingIn = submitGuard()
 
   function signedIn(token: string, user: UserRecord): void {
     areas.member.apply(user)
@@ -29,16 +31,20 @@ export function useLoginForm(ctx: ScreenContext) {
     areas.member.checkSignIn()
   }
 
+  /** "登录": one sign-in at a time; a press while one is out does nothing */
   function loginButton(): void {
-    const username = login.myusername.trim()
-    // shown before the request goes out, so that its answer cannot replace it unseen
-    if (username === '') ui.toast('登录失败！账号或密码不能为空')
-    sendLogin(backend, username, login.mypassword, {
-      reply: (data) => {
-        const body = isRecord(data) && isRecord(data.data) ? data.data : null
-        if (statusIs(data, 1) && body && isText(body.token) && isRecord(body.users)) signedIn(body.token, body.users)
-        else ui.toast('账号或密码错误')
-      },
+    signingIn.run((done) => {
+      const username = login.myusername.trim()
+      // shown before the request goes out, so that its answer cannot replace it unseen
+      if (username === '') ui.toast('登录失败！账号或密码不能为空')
+      sendLogin(backend, username, login.mypassword, {
+        reply: (data) => {
+          const body = isRecord(data) && isRecord(data.data) ? data.data : null
+          if (statusIs(data, 1) && body && isText(body.token) && isRecord(body.users)) signedIn(body.token, body.users)
+          else ui.toast('账号或密码错误')
+        },
+        always: done,
+      })
     })
   }
 
@@ -56,5 +62,5 @@ export function useLoginForm(ctx: ScreenContext) {
     nav.go('tab.enroll', {}, 'forward')
   }
 
-  return { login, showClose, loginButton, closeRegister, goForgetPassword, goRegister }
+  return { login, showClose, signingIn: signingIn.busy, loginButton, closeRegister, goForgetPassword, goRegister }
 }

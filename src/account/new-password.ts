@@ -2,6 +2,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { showMsg, statusIs } from '../core/reply'
+import { submitGuard } from '../core/submit-guard'
 import { restartPass } from './api'
 import { isPassword } from './field-rules'
 
@@ -24,19 +25,21 @@ export function newPassWordCtrl(ctx: ScreenContext) {
     state.mismatch = repeat !== state.password
   }, { flush: 'sync' })
 
+  const submitting = submitGuard()
   const looksInactive = computed(() => !state.ruleOk || state.password === '' || state.repeat === '' || state.password !== state.repeat)
 
   /** Sent whatever the flags say: the service has the last word. */
   function submitNewPassWord(): void {
-    restartPass(backend, state.password, state.repeat, {
+    submitting.run((done) => restartPass(backend, state.password, state.repeat, {
       reply: (data) => {
         showMsg(ui, data)
         if (!statusIs(data, 1)) return
         areas.account.offerLoginClose(true)
         nav.go('tab.user')
       },
-    })
+      always: done,
+    }))
   }
 
-  return { state, looksInactive, submitNewPassWord }
+  return { state, looksInactive, submitting: submitting.busy, submitNewPassWord }
 }

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { isRecord } from '../core/reply'
+import { submitGuard } from '../core/submit-guard'
 import { REG_STATUS, sendRegistration } from './api'
 import { isPhone, isUserName } from './field-rules'
 import { REGISTRATION_SMS, useSmsCode } from './sms-code'
@@ -56,6 +57,7 @@ export function useRegistrationForm(ctx: ScreenContext) {
     canRegister: false,
   })
   const sms = useSmsCode(ctx, REGISTRATION_SMS)
+  const registering = submitGuard()
   const canSendSms = computed(() => state.check.userphone && !sms.state.counting)
 
   function settle(field: RegistrationField, passed: boolean): void {
@@ -105,7 +107,7 @@ export function useRegistrationForm(ctx: ScreenContext) {
 
   function registerUser(): void {
     if (!state.canRegister) return
-    sendRegistration(backend, {
+    registering.run((done) => sendRegistration(backend, {
       loginName: form.username.trim(),
       loginPwd: form.password,
       reUserPwd: form.enterpssword,
@@ -123,11 +125,12 @@ export function useRegistrationForm(ctx: ScreenContext) {
         if (status === REG_STATUS.ok) nav.back('back')
         else if (status === REG_STATUS.codeWrong) state.codeRejected = true
       },
-    })
+      always: done,
+    }))
   }
 
   return {
-    form, registration: state, sms, canSendSms,
+    form, registration: state, sms, canSendSms, registering: registering.busy,
     testName, testmobile, testYzmAndYqr, registerFn, toggleAgreement, sendSms, registerUser,
   }
 }

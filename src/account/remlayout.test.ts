@@ -180,6 +180,8 @@ function filledRegistration() {
 describe('registration checks on leaving a field', () => {
   it.each([
     ['username', 'a12345', 'a123456'],
+    // a pasted name one character too long is refused, not cut to fit
+    ['username', 'a' + '1234567890'.repeat(2), 'a' + '1234567890'.repeat(2).slice(1)],
     ['password', '1abcdefg', 'abcdefg1'],
     ['userphone', '14612345678', '14512345678'],
     ['yanzhengma', ' ', '0'],

@@ -118,18 +118,20 @@ describe('signing out', () => {
     expect(nav.calls).toEqual([])
   })
 
-  it('reports one outcome when two sign-outs were sent before the first reply', async () => {
+  it('sends one sign-out when 确定 is pressed in two confirmations, and reports one outcome', async () => {
     const { logic, ui, backend, nav } = signedIn()
-    for (const i of [0, 1]) {
-      const done = logic.exitaccount()
-      ui.confirms[i]!.resolve(true)
-      await done
-    }
-    const [first, second] = backend.find('/admin/login/loginOut')
-    first!.reply({ status: 1 })
-    // the backend has ended the session by now, so the second is refused
-    second!.reply({ status: 0, msg: '登录已失效' })
+    const asked = [logic.exitaccount(), logic.exitaccount()]
+    for (const c of ui.confirms) c.resolve(true)
+    await Promise.all(asked)
+    expect(backend.find('/admin/login/loginOut')).toHaveLength(1)
+    // asked again while the request is out: no confirmation
+    await logic.exitaccount()
+    expect(ui.confirms).toHaveLength(2)
+    backend.answer('/admin/login/loginOut', { status: 1 })
     expect(ui.toasts).toEqual(['退出登录成功'])
     expect(nav.calls.filter((c) => c.kind === 'back')).toHaveLength(1)
+    // signed out: the screen is leaving and asks nothing more
+    await logic.exitaccount()
+    expect(ui.confirms).toHaveLength(2)
   })
 })

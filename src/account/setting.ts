@@ -3,6 +3,7 @@
 import type { PlainScreenName, ScreenContext } from '../core/contracts'
 import { clearHistoryLater } from '../core/history'
 import { statusIs } from '../core/reply'
+import { submitGuard } from '../core/submit-guard'
 
 export interface SettingRow { text: string; icon: string; screen: PlainScreenName }
 
@@ -16,7 +17,8 @@ export const SIGN_OUT_CONFIRM = { title: '警告', text: '确定退出当前账�
 
 export function settingCtrl(ctx: ScreenContext) {
   const { backend, nav, ui, shared } = ctx
-  // once signed out, a reply to a second request sent meanwhile must not report a failure
+  const signingOut = submitGuard()
+  // signed out: the screen is on its way out, and the device holds no token to sign out with
   let signedOut = false
 
   function open(row: SettingRow): void {
@@ -24,9 +26,8 @@ export function settingCtrl(ctx: ScreenContext) {
   }
 
   function signOut(): void {
-    backend.get('/admin/login/loginOut', ['token', 'callback'], {
+    signingOut.run((done) => backend.get('/admin/login/loginOut', ['token', 'callback'], {
       reply: (data) => {
-        if (signedOut) return
         if (!statusIs(data, 1)) {
           ui.toast('退出登录失败')
           return
@@ -37,14 +38,17 @@ export function settingCtrl(ctx: ScreenContext) {
         clearHistoryLater(nav)
         ui.toast('退出登录成功')
       },
-    })
+      always: done,
+    }))
   }
 
+  /** "退出当前账户": asks first; while a sign-out is out it does nothing */
   function exitaccount(): Promise<void> {
+    if (signingOut.busy.value || signedOut) return Promise.resolve()
     return ui.confirm({ ...SIGN_OUT_CONFIRM }).then((ok) => {
       if (ok && !signedOut) signOut()
     })
   }
 
-  return { rows: SETTING_ROWS, open, exitaccount }
+  return { rows: SETTING_ROWS, signingOut: signingOut.busy, open, exitaccount }
 }

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { isRecord } from '../core/reply'
+import { submitGuard } from '../core/submit-guard'
 import { RECOVERY_NAME_STATUS, checkLoginName } from './api'
 import { isRecoveryUserName } from './field-rules'
 
@@ -16,11 +17,12 @@ export function verificationUserNameCtrl(ctx: ScreenContext) {
   const state = reactive({ username: '', tip: '' })
   /** "下一步" may be pressed only for a name that follows the rule */
   const canGoOn = computed(() => isRecoveryUserName(state.username.trim()))
+  const checking = submitGuard()
 
   function verificationUserName(): void {
     if (!canGoOn.value) return
     const username = state.username.trim()
-    checkLoginName(backend, username, {
+    checking.run((done) => checkLoginName(backend, username, {
       reply: (data) => {
         const status = isRecord(data) && data.status != null && String(data.status).trim() !== '' ? Number(data.status) : NaN
         if (status === RECOVERY_NAME_STATUS.ok) {
@@ -30,8 +32,9 @@ export function verificationUserNameCtrl(ctx: ScreenContext) {
           state.tip = TIPS[status]
         }
       },
-    })
+      always: done,
+    }))
   }
 
-  return { state, canGoOn, verificationUserName }
+  return { state, canGoOn, checking: checking.busy, verificationUserName }
 }

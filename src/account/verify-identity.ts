@@ -2,6 +2,7 @@
 import { computed, reactive, watch } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { showMsg, statusIs } from '../core/reply'
+import { submitGuard } from '../core/submit-guard'
 import { checkCode } from './api'
 import { isPhone } from './field-rules'
 import { RECOVERY_SMS, useSmsCode } from './sms-code'
@@ -21,6 +22,8 @@ export function verifyidentidyCtrl(ctx: ScreenContext) {
     onStart: () => { state.sendDisabled = true },
     onEnd: () => { state.sendDisabled = false },
   })
+
+  const checking = submitGuard()
 
   const codeComplete = computed(() => state.code.length === 6)
   /** "下一步" can be pressed unless the code is incomplete while "获取验证码" is disabled */
@@ -46,13 +49,14 @@ export function verifyidentidyCtrl(ctx: ScreenContext) {
 
   function setNewPassWord(): void {
     if (!canGoOn.value) return
-    checkCode(backend, state.code.trim(), {
+    checking.run((done) => checkCode(backend, state.code.trim(), {
       reply: (data) => {
         showMsg(ui, data)
         if (statusIs(data, 1)) nav.go('tab.newpassword', {}, 'forward')
       },
-    })
+      always: done,
+    }))
   }
 
-  return { username, state, sms, canGoOn, looksInactive, phoneFocused, sendSms, setNewPassWord }
+  return { username, state, sms, canGoOn, looksInactive, checking: checking.busy, phoneFocused, sendSms, setNewPassWord }
 }
