@@ -53,10 +53,7 @@ export function hashPasswordNow(password: string, salt: Buffer = randomBytes(16)
   return recordOf(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT))
 }
 
-/**
- * Whether the password is the record's. With `stillWanted`, the check is asked again once a worker is free
- * and answers null, unhashed, when it says no.
- */
+/** Whether the password is the record's; with `stillWanted`, null (nothing hashed) when it says no once a worker is free. */
 export async function verifyPassword(record: PasswordRecord, password: string): Promise<boolean>
 export async function verifyPassword(record: PasswordRecord, password: string, stillWanted: () => boolean): Promise<boolean | null>
 export async function verifyPassword(record: PasswordRecord, password: string, stillWanted?: () => boolean): Promise<boolean | null> {

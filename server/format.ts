@@ -40,10 +40,7 @@ export function localDateTime(d: Date): string {
   return `${localDay(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
 }
 
-/**
- * A wall-clock time written without regard to the machine's time zone, for seed data that must come out
- * the same everywhere: `at` is milliseconds since 1970-01-01 00:00 of that wall clock.
- */
+/** A wall-clock time the same in every time zone, for seed data: `at` is ms since 1970-01-01 00:00 of that clock. */
 export function wallClock(at: number): string {
   const d = new Date(at)
   return (

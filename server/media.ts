@@ -131,10 +131,7 @@ export function drawMotif(name: string, size = PICTURE_SIZE): Buffer {
   return encodePng(size, size, px)
 }
 
-/**
- * The pictures the mall hands out, each drawn on its first request by `paint`, which answers null for a path
- * no record names. Every drawn picture is kept: only what exists is drawn, so they are finitely many.
- */
+/** Draws a picture on its first request and keeps it; `paint` draws only what a record names, so they are finitely many. */
 export class PictureShop {
   private readonly drawn = new Map<string, Buffer>()
   constructor(private readonly paint: (path: string) => Buffer | null) {}

@@ -1,7 +1,5 @@
-// The goods lists of the product list screen: by search word, by category or from the voucher zone, sorted
-// by sales or price and filtered by brand and price range. The brands and ranges offered with a list are
-// those of the goods the word, category or zone matches, whatever brand or range is chosen, so the
-// filter sheet keeps the same choices while the member narrows the list.
+// The product list's goods by word, category or voucher zone, sorted and filtered; the brands and ranges offered
+// ignore the chosen ones, so the filter sheet keeps its choices while the member narrows the list.
 import type { Db } from '../db'
 import { yuan } from '../format'
 import type { GoodsListItem as ClientGoodsListItem, GoodsListReply as ClientGoodsListReply } from '../../src/catalogue/api'

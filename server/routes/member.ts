@@ -21,10 +21,7 @@ const QR_FILE = /^([0-9a-f]{32})\.png$/
 
 export const QR_OPTIONS = { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' } as const
 
-/**
- * The random name of a member's QR-code picture, made on first use. The pictures are served without a
- * token, so their names must not let anyone walk through the members.
- */
+/** The random name of a member's QR-code picture, made on first use: served without a token, it must not be guessable. */
 export function qrCodeName(db: Db, userId: number, now: Date): string {
   const found = db.prepare('SELECT code FROM qr_codes WHERE userId = ?').get(userId) as { code: string } | undefined
   if (found) return found.code

@@ -50,10 +50,7 @@ function checkRow(db: Db, row: CodeRow | undefined, code: string, now: Date): Co
   return 'ok'
 }
 
-/**
- * Checks a code against the latest one sent to that phone for that purpose. A right code is used up;
- * a wrong one counts against it, and after five wrong tries it counts as expired.
- */
+/** Checks a code against the latest sent to that phone for that purpose: a right one is used up, five wrong tries expire it. */
 export function takeSmsCode(db: Db, phone: string, purpose: SmsPurpose, code: string, now: Date): CodeCheck {
   const row = db
     .prepare('SELECT smsId, code, expiresAt, usedAt, failures FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY smsId DESC LIMIT 1')

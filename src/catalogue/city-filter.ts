@@ -1,8 +1,4 @@
-/**
- * The city as the home screen's city button shows it: the name without its closing 市
- * ("郑州市" → "郑州"). Only a final 市 goes, so a name that merely contains the character keeps it,
- * and "定位中" (the location is still pending) passes unchanged. Anything that is not a text shows nothing.
- */
+/** The city on the home's city button: the name less a final 市 ("郑州市" → "郑州", "定位中" as it is); nothing for a non-text. */
 export function cityFilter(name: unknown): string {
   if (typeof name !== 'string') return ''
   const trimmed = name.trim()

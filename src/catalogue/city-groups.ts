@@ -9,19 +9,13 @@ export const INDEX_LETTERS: readonly string[] = [...'ABCDEFGHJKLMNPQRSTWXYZ']
 const HEADER_PX = 44
 const INDEX_MARGIN_PX = 2
 
-/**
- * Height of one index letter on a screen `screenHeight` px high: what is left under the header and the
- * index's margins, divided into 26 and less 8 px. Never below 0.
- */
+/** Height of one index letter: the screen under the header and the index's margins, in 26 parts less 8 px, never below 0. */
 export function indexLetterHeight(screenHeight: number): number {
   const h = (screenHeight - HEADER_PX - 2 * INDEX_MARGIN_PX) / 26 - 8
   return Number.isFinite(h) && h > 0 ? h : 0
 }
 
-/**
- * The index letter under a finger at `y` (viewport px), for an index whose box starts at `top` and is
- * `height` px high, its letters stacked in equal cells; null outside the box.
- */
+/** The index letter under a finger at viewport `y`, for an index box from `top`, `height` px high, of equal cells; null outside. */
 export function letterAt(y: number, top: number, height: number, letters: readonly string[] = INDEX_LETTERS): string | null {
   if (!(height > 0) || letters.length === 0 || !Number.isFinite(y)) return null
   const offset = y - top
@@ -45,11 +39,7 @@ function cityPasses(city: CityRecord, needle: string): boolean {
   return fieldsOf(city).some((v) => contains(v, needle))
 }
 
-/**
- * The groups and cities the list shows for a search text. A group passes when the text is empty or
- * occurs, ignoring case, in its letter or in any field of one of its cities (`areaName`, `areaKey`,
- * `areaId` in digits); within it, a city passes when the text occurs in one of its fields.
- */
+/** What the list shows for a search text, case ignored: each group whose letter or a city's name, key or id holds it, with those cities. */
 export function searchCities(groups: readonly CityGroup[], text: string): ShownGroup[] {
   const needle = text.trim().toLowerCase()
   const shown: ShownGroup[] = []

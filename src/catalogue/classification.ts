@@ -5,10 +5,7 @@ import type { ScreenContext } from '../core/contracts'
 import { getGoodsCatTree, type CategoryNode } from './api'
 import { STRIP_ENTRY_WIDTH, childrenOf, positionOf, productListParams, treeOf } from './category-tree'
 
-/**
- * A scroll of the strip the page is asked to make. `to: 'offset'` scrolls to `left` px; `to: 'entry'`
- * brings entry `position` to the left edge less 15 px, measured on the page.
- */
+/** A strip scroll for the page to make: to `left` px, or entry `position` to the left edge less 15 px (measured on the page). */
 export type StripScroll =
   | { seq: number; to: 'offset'; left: number; animated: boolean }
   | { seq: number; to: 'entry'; position: number; animated: boolean }
@@ -81,10 +78,7 @@ export function allClsficationCtrl(ctx: ScreenContext) {
     always: clsComplate,
   })
 
-  // A floor title of the home screen opens this tab at its category. The listener belongs to this
-  // built screen and goes when the screen is discarded (cache eviction), so a screen built later
-  // registers its own and no dead screen keeps listening; while the screen is alive it follows every
-  // floor title, whether it is on show or not.
+  // this built screen follows every home floor title, shown or not, until it is discarded and its listener goes with it
   const stopListening = events.on('homeGoCls', (payload) => {
     const position = positionOf(payload)
     if (position == null) return

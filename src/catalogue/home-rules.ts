@@ -22,10 +22,7 @@ export const RECOMMENDED_COUNT = 3
 /** The two kinds of floors: the national selection and the voucher zone's. */
 export type FloorZone = 'jingxuan' | 'daijin'
 
-/**
- * The floors a zone shows: the boutique shop opens a screen of its own and leaves the national floors
- * under the marked "全国精选"; the local-features zone covers the floors, so it shows none.
- */
+/** The floors a zone shows: the boutique shop opens its own screen over the national ones; local features cover them, so none. */
 export function floorsOfZone(index: ZoneIndex): FloorZone | null {
   switch (index) {
     case 0:
@@ -35,11 +32,7 @@ export function floorsOfZone(index: ZoneIndex): FloorZone | null {
   }
 }
 
-/**
- * Whether a zone tab is drawn as the marked one. "全国精选" stays marked while the boutique shop
- * was the last choice (that choice leaves its floors on display) and until any tab is tapped;
- * "Velmora精品" opens a shop and is never marked.
- */
+/** Whether a zone tab is marked: "全国精选" until a tab is tapped and after the boutique shop (its floors stay); "Velmora精品" never. */
 export function isZoneMarked(tab: ZoneIndex, clickedIndex: number | null, defaultSelected: boolean): boolean {
   switch (tab) {
     case 0: return clickedIndex === 0 || clickedIndex === -1 || defaultSelected
@@ -49,11 +42,7 @@ export function isZoneMarked(tab: ZoneIndex, clickedIndex: number | null, defaul
   }
 }
 
-/**
- * The goods id an advertisement links to: the last path segment before the first ".html"
- * (".../goodsId/123.html" → "123"). Links without ".html", or whose segment is not a goods number,
- * link to no goods: null.
- */
+/** The goods id an advertisement links to: the last segment before the first ".html" (".../goodsId/123.html" → "123"), else null. */
 export function goodsIdFromAdUrl(adURL: unknown): string | null {
   if (typeof adURL !== 'string') return null
   const end = adURL.indexOf('.html')

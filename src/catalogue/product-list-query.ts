@@ -13,10 +13,7 @@ type Id = string | number | null
 /** The screen's query state; one per screen instance. */
 export interface ProductListQuery {
   mode: EntryMode
-  /**
-   * The form of the entry, sort and filter requests. It starts as the entry mode's form and turns to the
-   * search form after a search from the box, so that sorting and filtering work on the words' results.
-   */
+  /** The requests' form: the entry mode's until a search from the box turns it to search, so sorts and filters act on the words. */
   form: ListForm
   /** the text of the header's search box */
   searchVal: { value: string }
@@ -81,10 +78,7 @@ export function queryFromParams(params: ScreenParams): ProductListQuery {
   }
 }
 
-/**
- * entry: the list as opened, without options (also the search from the box);
- * sort: after "销量" or a drop-down choice; filter: after a brand or range choice or "完成".
- */
+/** entry: as opened or searched from the box, no options; sort: after "销量" or a drop-down choice; filter: after a brand, range or "完成". */
 export type RequestKind = 'entry' | 'sort' | 'filter'
 
 type OptionKey = 'msort' | 'mark' | 'brandId' | 'prices'
