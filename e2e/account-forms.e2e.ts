@@ -15,6 +15,8 @@ const screenName = (page: Page) => currentScreen(page).getAttribute('data-screen
 const field = (page: Page, name: string) => currentScreen(page).locator(`[data-field="${name}"]`)
 const button = (page: Page, name: string | RegExp) => currentScreen(page).getByRole('button', { name, exact: typeof name === 'string' })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+/** a toast that replaces another waits its turn, so a few may stand before it */
+const seeToast = (page: Page, text: string) => expect.poll(() => toast(page, text).count(), { timeout: 5000 }).toBe(1)
 
 /** the latest code the outbox holds for a phone */
 async function codeSentTo(phone: string): Promise<string> {
@@ -78,7 +80,7 @@ async function signIn(page: Page, name: string, password: string): Promise<void>
   await typeInto(page, 'myusername', name)
   await typeInto(page, 'mypassword', password)
   await tap(page, button(page, '登录'))
-  await expect.poll(() => toast(page, '登录成功').count()).toBe(1)
+  await seeToast(page, '登录成功')
   await expect.poll(() => screenName(page)).toBe('tab.my')
 }
 
@@ -124,7 +126,7 @@ describe('registration under a finger', () => {
     await expect.poll(() => register.isEnabled()).toBe(true)
     await tap(page, register)
     await expect.poll(() => reg.length).toBe(1)
-    await expect.poll(() => toast(page, '注册成功').count()).toBe(1)
+    await seeToast(page, '注册成功')
     await expect.poll(() => screenName(page)).toBe('tab.user')
     expect(errors).toEqual([])
     await context.close()
@@ -215,7 +217,7 @@ describe('one request per submission', () => {
     await page.waitForTimeout(300)
     expect(logins).toHaveLength(1)
     release()
-    await expect.poll(() => toast(page, '登录成功').count()).toBe(1)
+    await seeToast(page, '登录成功')
     await expect.poll(() => screenName(page)).toBe('tab.my')
     await page.waitForTimeout(300)
     expect(logins).toHaveLength(1)
@@ -244,7 +246,7 @@ describe('signing out after the session ended elsewhere', () => {
     await typeInto(a, 'rePass', 'changed2025')
     await tap(a, field(a, 'oldPass'))
     await tap(a, button(a, '保存'))
-    await expect.poll(() => toast(a, '修改密码成功，请重新登录').count()).toBe(1)
+    await seeToast(a, '修改密码成功，请重新登录')
     await expect.poll(() => screenName(a)).toBe('tab.user')
 
     const b = second.page
@@ -255,7 +257,7 @@ describe('signing out after the session ended elsewhere', () => {
     await expect.poll(() => b.getByText('确定退出当前账户？').isVisible()).toBe(true)
     await settled(b)
     await tap(b, b.getByRole('button', { name: '确定' }))
-    await expect.poll(() => toast(b, '退出登录成功').count()).toBe(1)
+    await seeToast(b, '退出登录成功')
     await expect.poll(() => screenName(b)).toBe('tab.my')
     await expect.poll(() => currentScreen(b).locator('.my-header-name').textContent()).toBe('登录/注册')
     expect(await readStore(b)).toEqual({})

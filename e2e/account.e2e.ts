@@ -23,6 +23,8 @@ async function codeSentTo(phone: string): Promise<string> {
 const field = (page: Page, name: string) => currentScreen(page).locator(`[data-field="${name}"]`)
 const screenName = (page: Page) => currentScreen(page).getAttribute('data-screen')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+/** a toast that replaces another waits its turn, so a few may stand before it */
+const seeToast = (page: Page, text: string) => expect.poll(() => toast(page, text).count(), { timeout: 5000 }).toBe(1)
 
 /** a screenshot once the screen's slide-in has ended */
 async function shot(page: Page, name: string) {
@@ -77,7 +79,7 @@ describe('registration and sign-in', () => {
     await getCode.click()
     await expect.poll(() => getCode.innerText()).toMatch(/^获取验证码\((120|119)\)$/)
     await expect.poll(() => getCode.isDisabled()).toBe(true)
-    await expect.poll(() => toast(page, '验证码已发送').count()).toBe(1)
+    await seeToast(page, '验证码已发送')
     const code = await codeSentTo('13655556666')
     const outbox = await context.newPage()
     await outbox.goto(mall.url + 'dev/sms')
@@ -91,13 +93,13 @@ describe('registration and sign-in', () => {
     await shot(page, 'account-register-filled')
 
     await register.click()
-    await expect.poll(() => toast(page, '注册成功').count()).toBe(1)
+    await seeToast(page, '注册成功')
     await expect.poll(() => screenName(page)).toBe('tab.user')
     // registration stores nothing
     expect(await readStore(page)).toEqual({ onestart: '1' })
 
     await signIn(page, '13655556666', 'secret2025')
-    await expect.poll(() => toast(page, '登录成功').count()).toBe(1)
+    await seeToast(page, '登录成功')
     await expect.poll(() => screenName(page)).toBe('tab.my')
     await expect.poll(() => currentScreen(page).getByText('visitor2025').isVisible()).toBe(true)
     const stored = await readStore(page)
@@ -111,7 +113,7 @@ describe('registration and sign-in', () => {
   it('a wrong password shows 账号或密码错误 and stores nothing', async () => {
     const { page, context } = await openLogin()
     await signIn(page, 'xiaoming2024', 'wrongpass1')
-    await expect.poll(() => toast(page, '账号或密码错误').count()).toBe(1)
+    await seeToast(page, '账号或密码错误')
     expect(await screenName(page)).toBe('tab.user')
     expect((await readStore(page)).usertoken).toBeUndefined()
     await context.close()
@@ -175,10 +177,10 @@ describe('forgotten password', () => {
     await expect.poll(() => currentScreen(page).getByRole('button', { name: '关闭' }).isVisible()).toBe(true)
     await shot(page, 'account-login-after-reset')
     await signIn(page, 'xiaoming2024', 'orvane123')
-    await expect.poll(() => toast(page, '账号或密码错误').count()).toBe(1)
+    await seeToast(page, '账号或密码错误')
     await signIn(page, 'xiaoming2024', 'newpass2025')
     await expect.poll(() => screenName(page)).toBe('tab.my')
-    await expect.poll(() => toast(page, '登录成功').count()).toBe(1)
+    await seeToast(page, '登录成功')
     expect(errors).toEqual([])
     await context.close()
   })
@@ -197,7 +199,7 @@ describe('password change', () => {
     await field(page, 'oldPass').fill('orvane123')
     await field(page, 'newPass').fill('abc123')
     await field(page, 'rePass').click()
-    await expect.poll(() => toast(page, '密码格式不正确').count()).toBe(1)
+    await seeToast(page, '密码格式不正确')
     await expect.poll(() => field(page, 'newPass').inputValue()).toBe('')
     await field(page, 'newPass').fill('changed2025')
     await field(page, 'rePass').fill('changed2025')
@@ -205,7 +207,7 @@ describe('password change', () => {
     await shot(page, 'account-change-password')
     await currentScreen(page).getByRole('button', { name: '保存' }).click()
 
-    await expect.poll(() => toast(page, '修改密码成功，请重新登录').count()).toBe(1)
+    await seeToast(page, '修改密码成功，请重新登录')
     await expect.poll(() => screenName(page)).toBe('tab.user')
     await expect.poll(() => currentScreen(page).getByRole('button', { name: '关闭' }).isVisible()).toBe(true)
     // the whole store is emptied, the first-start flag too
