@@ -2,8 +2,8 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { clearHistoryLater } from '../core/history'
-import { submitGuard } from '../core/submit-guard'
 import { isRecord, isText, statusIs } from '../core/reply'
+import { submitGuard } from '../core/submit-guard'
 import type { UserRecord } from '../member/api'
 import { sendLogin } from './api'
 
