@@ -17,6 +17,9 @@ import { domScroll } from './platform/scroll'
 import App from './shell/App.vue'
 import { BackKey, installBackKeyRule } from './shell/back-key'
 import { myCtrl } from './shell/my-ctrl'
+import { browserShare, createSharing, SHARE_SHEET } from './shell/sharing'
+import { createWeChat } from './platform/wechat'
+import { registerSheet } from './platform/overlay/sheets'
 import { Navigator, fallbackAddress, launchAddress, matchAddress } from './shell/navigator'
 import { createScreenFactory } from './shell/screen-factory'
 import { createAppState, createAreas } from './shell/mall-state'
@@ -79,7 +82,8 @@ async function start() {
     settings,
   }
   const areas = createAreas(services)
-  const shared = myCtrl(services, areas)
+  registerSheet(SHARE_SHEET, () => import('./pages/share/ShareSheet.vue'))
+  const shared = myCtrl(services, areas, createSharing(services, { wechat: createWeChat(), system: device.platform === 'web' ? browserShare() : null }))
   build = createScreenFactory({ ...services, areas }, shared)
   onTabSelected = tabCtrl(services, shared).onTabSelected
 

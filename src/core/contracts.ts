@@ -231,6 +231,8 @@ export interface SharedActions {
   addShopCart(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string,
     event: { stopPropagation?(): void } | null, mode: AddCartMode): void
   goProductdetails(goodsId: Id): void
+  /** keeps the reply's goods to share and opens the page menu (messages, my page, share) at `anchor` */
+  showSharePopover(anchor: EventTarget | string | null, detailsReply: unknown): void
   goShopCart(): void
   myBack(): void
   showclassline(index: number): void

@@ -1,8 +1,11 @@
 // The actions every screen shares, under the names the screens call them by. Each one hands over to the
 // area that owns the state; only the navigation shortcuts and the bind-phone pop-up live here.
 import type { Areas, OverlayHandle, Services, SharedActions } from '../core/contracts'
+import { standInWeChat } from '../platform/wechat'
+import { createSharing, type Sharing } from './sharing'
 
-export function myCtrl(services: Services, areas: Areas): SharedActions {
+export function myCtrl(services: Services, areas: Areas,
+  sharing: Pick<Sharing, 'showSharePopover'> = createSharing(services, { wechat: standInWeChat(() => 'missing') })): SharedActions {
   const { app, nav, ui, events, session } = services
   const { member, cart, orders, favourites, city } = areas
   let phonePopup: OverlayHandle | null = null
@@ -54,6 +57,7 @@ export function myCtrl(services: Services, areas: Areas): SharedActions {
       events.emit('toProductDetails')
       nav.go('productdetails', { goodsId }, 'forward')
     },
+    showSharePopover: (anchor, detailsReply) => sharing.showSharePopover(anchor, detailsReply),
     goShopCart() {
       nav.go('tab.shopcart')
       nav.clearHistory()

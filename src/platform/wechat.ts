@@ -1,0 +1,124 @@
+// The WeChat service the share sheet sends goods to: the native plugin on a device, a stand-in on the web.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+
+/** a chat (session) or Moments (timeline) */
+export type WeChatScene = 'session' | 'timeline'
+
+/** a web page link as WeChat shows it in a chat or in Moments */
+export interface WeChatMessage {
+  title: string
+  description: string
+  /** full address of the thumbnail picture */
+  thumbnail: string
+  mediaTagName: string
+  messageExt: string
+  messageAction: string
+  /** the page the link opens */
+  webpageUrl: string
+}
+
+export interface WeChatService {
+  /** resolves whether WeChat is installed; rejects with the reason text when the question itself fails */
+  isInstalled(): Promise<boolean>
+  /** resolves once WeChat reports the message sent; rejects with the reason otherwise */
+  share(message: WeChatMessage, scene: WeChatScene): Promise<void>
+}
+
+/** the reason text of a rejected call, whatever the plugin rejected with */
+export function reasonText(error: unknown): string {
+  if (typeof error === 'string') return error
+  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') return error.message
+  return String(error)
+}
+
+/* ---------- device ---------- */
+
+/** The native plugin's calls this client uses. */
+export interface WeChatPlugin {
+  isInstalled(): Promise<{ installed: boolean }>
+  shareLink(options: {
+    scene: 0 | 1
+    title: string
+    description: string
+    thumbUrl: string
+    url: string
+    mediaTagName: string
+    messageExt: string
+    messageAction: string
+  }): Promise<unknown>
+}
+
+const SCENE_CODE: Record<WeChatScene, 0 | 1> = { session: 0, timeline: 1 }
+
+export function nativeWeChat(plugin: WeChatPlugin): WeChatService {
+  return {
+    async isInstalled() {
+      try {
+        return (await plugin.isInstalled()).installed === true
+      } catch (error) {
+        throw reasonText(error)
+      }
+    },
+    async share(message, scene) {
+      try {
+        await plugin.shareLink({
+          scene: SCENE_CODE[scene],
+          title: message.title,
+          description: message.description,
+          thumbUrl: message.thumbnail,
+          url: message.webpageUrl,
+          mediaTagName: message.mediaTagName,
+          messageExt: message.messageExt,
+          messageAction: message.messageAction,
+        })
+      } catch (error) {
+        throw reasonText(error)
+      }
+    },
+  }
+}
+
+/* ---------- web ---------- */
+
+/** what the web stand-in answers: a browser has no WeChat unless told otherwise */
+export type StandInMode = 'installed' | 'missing' | { failing: string }
+
+export interface StandInWeChat extends WeChatService {
+  /** every message the stand-in was asked to share, in order */
+  readonly sent: { message: WeChatMessage; scene: WeChatScene }[]
+}
+
+export function standInWeChat(mode: () => StandInMode): StandInWeChat {
+  const sent: StandInWeChat['sent'] = []
+  return {
+    sent,
+    async isInstalled() {
+      const m = mode()
+      if (typeof m === 'object') throw m.failing
+      return m === 'installed'
+    },
+    async share(message, scene) {
+      const m = mode()
+      if (m !== 'installed') throw typeof m === 'object' ? m.failing : 'WeChat is not installed'
+      sent.push({ message, scene })
+    },
+  }
+}
+
+/** the local-store key a browser session (or a browser test) sets to tell the stand-in what to answer */
+export const STAND_IN_KEY = 'orvane.wechat'
+
+/** "installed", "missing" (the default) or "failing:<reason>", read from the browser's own storage */
+export function standInModeFromStorage(storage: Pick<Storage, 'getItem'> | undefined): StandInMode {
+  const text = storage?.getItem(STAND_IN_KEY) ?? ''
+  if (text === 'installed') return 'installed'
+  if (text.startsWith('failing:')) return { failing: text.slice('failing:'.length) }
+  return 'missing'
+}
+
+/** the WeChat service of this build: the plugin on a device that has it, the stand-in otherwise */
+export function createWeChat(isNative = Capacitor.isNativePlatform(), hasPlugin = (name: string) => Capacitor.isPluginAvailable(name)): WeChatService {
+  if (isNative && hasPlugin('CapacitorWechat')) return nativeWeChat(registerPlugin<WeChatPlugin>('CapacitorWechat'))
+  const storage = typeof localStorage === 'undefined' ? undefined : localStorage
+  return standInWeChat(() => standInModeFromStorage(storage))
+}
