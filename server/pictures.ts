@@ -8,7 +8,7 @@ import { drawBanner, drawGoods, goodsLook, GOODS_SIZE, THUMB_SIZE } from './rout
 const GOODS_PICTURE = `
   SELECT goodsId, 0 AS view FROM goods WHERE goodsImg = @path
   UNION ALL SELECT goodsId, -1 FROM goods WHERE goodsThums = @path
-  UNION ALL SELECT goodsId, imgSort FROM goods_gallery WHERE goodsImg = @path AND imgSort > 1
+  UNION ALL SELECT goodsId, CASE imgSort WHEN 1 THEN 0 ELSE imgSort END FROM goods_gallery WHERE goodsImg = @path
   LIMIT 1`
 
 /** The record that names each plain picture. */
