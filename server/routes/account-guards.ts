@@ -41,8 +41,23 @@ export function guardsOf(db: Db): AccountGuards {
 /** The key of a sign-in name: names, phones and e-mail addresses sign in without regard to letter case. */
 export const nameKey = (name: string) => name.trim().toLowerCase()
 
-/** The client's network address. */
-export const addressOf = (request: FastifyRequest) => request.ip
+/**
+ * The key of a client's network address: an IPv4 address as it is, an IPv6 one by its /64 network, since
+ * one host usually has the whole /64 to itself and could otherwise take a fresh address for each try.
+ */
+export function addressKey(ip: string): string {
+  const address = ip.replace(/%.*$/, '')
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address)
+  if (mapped) return mapped[1]!
+  if (!address.includes(':')) return address
+  const [head = '', tail = ''] = address.split('::')
+  const front = head ? head.split(':') : []
+  const back = tail ? tail.split(':') : []
+  const groups = address.includes('::') ? [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back] : front
+  return `${groups.slice(0, 4).map((g) => (parseInt(g, 16) || 0).toString(16)).join(':')}::/64`
+}
+
+export const addressOf = (request: FastifyRequest) => addressKey(request.ip)
 
 /** "30秒", "2分钟": a wait as a member reads it, rounded up. */
 export function waitText(ms: number): string {

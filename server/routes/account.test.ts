@@ -118,6 +118,13 @@ describe('sign-in guessing', () => {
     expect((await signIn(MEMBER_NOPHONE.loginName, MEMBER_NOPHONE.password, '10.0.0.9')).status).toBe(1)
   })
 
+  it('counts an IPv6 client by its /64 network, however many of its addresses it guesses from', async () => {
+    await start()
+    for (let i = 0; i < 20; i++) expect((await signIn(`guess${1000 + i}x`, WRONG, `2001:db8:7:7::${(i + 1).toString(16)}`)).status).toBe(-1)
+    expect((await signIn(MEMBER_NOPHONE.loginName, MEMBER_NOPHONE.password, '2001:db8:7:7:abcd::1')).status).toBe(-3)
+    expect((await signIn(MEMBER_NOPHONE.loginName, MEMBER_NOPHONE.password, '2001:db8:7:8::1')).status).toBe(1)
+  })
+
   it('spends no hash on guesses sent all at once once the failures add up', async () => {
     await start()
     const replies = await Promise.all(Array.from({ length: 40 }, () => signIn(MEMBER_PHONE.loginName, WRONG)))
