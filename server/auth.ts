@@ -19,7 +19,7 @@ export interface PasswordRecord {
 // Hashes run on libuv's worker threads, never on the one thread that serves every request. At most half of
 // those workers hash at once, so that file reads (the client's files, pictures) still find a free one.
 const WORKERS = Number(process.env.UV_THREADPOOL_SIZE) || 4
-const HASHING_AT_ONCE = Math.max(1, Math.floor(WORKERS / 2))
+export const HASHING_AT_ONCE = Math.max(1, Math.floor(WORKERS / 2))
 let hashing = 0
 const waiting: (() => void)[] = []
 

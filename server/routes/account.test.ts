@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { apiUrl, makeTestApp, MEMBER_INVITER, MEMBER_NOPHONE, MEMBER_PHONE, readJsonp, type TestApp } from '../testing'
+import { HASHING_AT_ONCE } from '../auth'
 import { SMS_MAX_FAILURES } from './sms-codes'
 
 let t: TestApp
@@ -130,8 +131,8 @@ describe('sign-in guessing', () => {
     const replies = await Promise.all(Array.from({ length: 40 }, () => signIn(MEMBER_PHONE.loginName, WRONG)))
     const checked = replies.filter((r) => r.status === -1).length
     expect(checked).toBeGreaterThanOrEqual(5)
-    // the five free ones and the few a hashing worker had already begun
-    expect(checked).toBeLessThanOrEqual(8)
+    // the five free ones and those a hashing worker had already begun
+    expect(checked).toBeLessThanOrEqual(5 + HASHING_AT_ONCE)
     expect(replies.filter((r) => r.status === -3)).toHaveLength(40 - checked)
   })
 
