@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
-import { currentScreen, screenshot, type Mall, useMallAndBrowser } from './support'
+import { currentScreen, screenshot, settled, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
@@ -93,6 +93,7 @@ describe('tips', () => {
     // the search came within the tip's two seconds, so a tip that outlived its screen would show here
     expect(Date.now() - tipShownAt).toBeLessThan(2000)
     await expect.poll(() => currentScreen(page).locator('.pl-tile').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await settled(page)
     await screenshot(page, 'overlays-product-list-after-tip')
     expect(await tip.count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { tipOverList: number }).tipOverList)).toBe(0)
