@@ -1,7 +1,7 @@
 // Accounts: sign-in, registration, SMS codes, password recovery and the password change.
 // Passwords arrive in the query of these requests only; they are hashed at once and never logged or echoed.
 import type { FastifyInstance } from 'fastify'
-import { REG_STATUS, RECOVERY_NAME_STATUS, isPassword, isPhone, isUserName } from '../../src/account/api'
+import { LOGIN_STATUS, REG_STATUS, RECOVERY_NAME_STATUS, isPassword, isPhone, isUserName } from '../../src/account/api'
 import { endpoint, PLEASE_LOG_IN, type ApiRequest, type Endpoint } from '../api'
 import { hashPassword, issueToken, memberByLoginName, memberForToken, verifyPassword, type Member, type PasswordRecord } from '../auth'
 import type { AppContext } from '../context'
@@ -75,7 +75,7 @@ async function login(req: ApiRequest) {
   const byAddress = addressOf(req.raw)
   const at = now.getTime()
   const wait = () => Math.max(signInByName.waitMs(byName, at), signInByAddress.waitMs(byAddress, at))
-  const refused = () => ({ status: -3, msg: `登录失败次数过多，请${waitText(wait())}后再试` })
+  const refused = () => ({ status: LOGIN_STATUS.tooManyFailures, msg: `登录失败次数过多，请${waitText(wait())}后再试` })
   if (wait() > 0) return refused()
   // asked again once a worker is free, so guesses queued behind a lock-out cost no hash
   const matches = await passwordMatches(row, password, () => wait() === 0)

@@ -27,6 +27,9 @@ export const REG_STATUS = {
 } as const
 
 /** The `status` of the user-name check that begins a password recovery. */
+/** Sign-in: 1 signed in; -3 refused without a check after too many failures (its `msg` says how long to wait). */
+export const LOGIN_STATUS = { ok: 1, tooManyFailures: -3 } as const
+
 export const RECOVERY_NAME_STATUS = { ok: 1, empty: -1, unknown: -2, noPhone: -3 } as const
 
 /** Sign-in by login name, phone or e-mail. */

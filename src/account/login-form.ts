@@ -2,10 +2,10 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { clearHistoryLater } from '../core/history'
-import { isRecord, isText, statusIs } from '../core/reply'
+import { isRecord, isText, msgOf, statusIs } from '../core/reply'
 import { submitGuard } from '../core/submit-guard'
 import type { UserRecord } from '../member/api'
-import { sendLogin } from './api'
+import { LOGIN_STATUS, sendLogin } from './api'
 
 export function useLoginForm(ctx: ScreenContext) {
   const { app, areas, backend, nav, ui, session, shared } = ctx
@@ -40,7 +40,9 @@ export function useLoginForm(ctx: ScreenContext) {
       sendLogin(backend, username, login.mypassword, {
         reply: (data) => {
           const body = isRecord(data) && isRecord(data.data) ? data.data : null
-          if (statusIs(data, 1) && body && isText(body.token) && isRecord(body.users)) signedIn(body.token, body.users)
+          if (statusIs(data, LOGIN_STATUS.ok) && body && isText(body.token) && isRecord(body.users)) signedIn(body.token, body.users)
+          // after repeated failures the service refuses without checking and says how long to wait
+          else if (statusIs(data, LOGIN_STATUS.tooManyFailures) && msgOf(data) != null) ui.toast(msgOf(data)!)
           else ui.toast('账号或密码错误')
         },
         always: done,

@@ -59,6 +59,14 @@ describe('sign-in', () => {
     expect(nav.calls).toEqual([])
   })
 
+  it('shows the wait the service names after repeated failures', () => {
+    const { logic, backend, ui } = loginScreen()
+    logic.login.myusername = 'xiaoming2024'
+    logic.loginButton()
+    backend.answer('/admin/login/login', { status: -3, msg: '登录失败次数过多，请30秒后再试' })
+    expect(ui.toasts).toEqual(['登录失败次数过多，请30秒后再试'])
+  })
+
   it('shows nothing more when the request fails', () => {
     const { logic, backend, ui } = loginScreen()
     logic.login.myusername = 'xiaoming2024'

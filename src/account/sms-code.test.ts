@@ -6,7 +6,7 @@ beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
 function setup(preset: SmsCodePreset) {
-  const t = makeScreenContext()
+  const t = makeScreenContext({ stored: { usertoken: 'tok' } })
   const events: string[] = []
   const sms = useSmsCode(t.ctx, preset, { onStart: () => events.push('start'), onEnd: () => events.push('end') })
   return { ...t, sms, events }
@@ -32,7 +32,7 @@ describe('SMS code request', () => {
     ['registration', REGISTRATION_SMS, 'http://mall.test/admin/login/sendPhone?phone=13800138000&callback=cb1'],
     ['password recovery', RECOVERY_SMS, 'http://mall.test/admin/login/sendPhone?phone=13800138000&find=1&callback=cb1'],
     ['phone binding', PHONE_BINDING_SMS, 'http://mall.test/admin/login/sendPhone?phone=13800138000&bangding=1&callback=cb1'],
-    ['money screens', MONEY_SMS, 'http://mall.test/admin/login/sendPhone?daijin=1&phone=13800138000&callback=cb1'],
+    ['money screens', MONEY_SMS, 'http://mall.test/admin/login/sendPhone?token=tok&daijin=1&phone=13800138000&callback=cb1'],
   ])('%s sends its key where the service expects it', (_user, preset, url) => {
     const { sms, backend } = setup(preset)
     sms.send('13800138000')

@@ -16,6 +16,8 @@ export interface SmsCodePreset {
   starts: 'send' | 'success'
   /** a request sent while counting: `full` counts again from `seconds`, `keep` goes on from the number shown */
   restart: 'full' | 'keep'
+  /** the request carries the member's token first: the service sends such a code only to the member's own phone */
+  signedIn?: boolean
 }
 
 /** Registration: 120 s, counting at once. */
@@ -24,15 +26,16 @@ export const REGISTRATION_SMS: SmsCodePreset = { extra: null, seconds: 120, star
 export const RECOVERY_SMS: SmsCodePreset = { extra: { key: 'find', before: false }, seconds: 10, starts: 'send', restart: 'keep' }
 /** Phone binding: `bangding` = 1 after `phone`, 60 s, counting only once the service has sent the code. */
 export const PHONE_BINDING_SMS: SmsCodePreset = { extra: { key: 'bangding', before: false }, seconds: 60, starts: 'success', restart: 'full' }
-/** Voucher transfer and withdrawal: `daijin` = 1 before `phone`, 60 s, counting only once the code was sent. */
-export const MONEY_SMS: SmsCodePreset = { extra: { key: 'daijin', before: true }, seconds: 60, starts: 'success', restart: 'full' }
+/** Voucher transfer and withdrawal: the token, `daijin` = 1 before `phone`, 60 s, counting only once the code was sent. */
+export const MONEY_SMS: SmsCodePreset = { extra: { key: 'daijin', before: true }, seconds: 60, starts: 'success', restart: 'full', signedIn: true }
 
 /** The query of the SMS request for this preset, in the order the service expects. */
 export function smsCodeQuery(preset: SmsCodePreset, phone: string): QueryEntry[] {
   const phoneEntry: QueryEntry = ['phone', phone]
-  if (!preset.extra) return [phoneEntry, 'callback']
+  const token: QueryEntry[] = preset.signedIn ? ['token'] : []
+  if (!preset.extra) return [...token, phoneEntry, 'callback']
   const extra: QueryEntry = [preset.extra.key, 1]
-  return preset.extra.before ? [extra, phoneEntry, 'callback'] : [phoneEntry, extra, 'callback']
+  return [...token, ...(preset.extra.before ? [extra, phoneEntry] : [phoneEntry, extra]), 'callback']
 }
 
 /** The countdown as shown: "120" … "10", then "09" down to "01". */
