@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
-import { currentScreen, openPhone, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
+import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
@@ -24,11 +24,8 @@ const home = (page: Page) => page.locator('section.screen[data-screen="tab.home"
 const content = (page: Page) => home(page).locator('.screen-content')
 const floorTitles = (page: Page) => home(page).locator('.home-floor-title')
 
-async function openHome() {
-  const phone = await openPhone(browser, mall.url, { onestart: '1' })
-  await expect.poll(() => floorTitles(phone.page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
-  return phone
-}
+/** a first start: the welcome slides, 立即进入, the home tab with its floors */
+const openHome = () => freshStart(browser, mall.url)
 
 describe('home screen', () => {
   it('shows the city, both carousels, three of the hot goods and every floor from the service', async () => {
@@ -221,7 +218,7 @@ describe('zones and carousel links', () => {
     const labels = (list: Floor[]) => list.map((f, i) => `F${i + 1} ${f.catName}`)
     // the third floor of each zone is another category, so a title routed by the wrong zone shows
     expect(vouchers[2].catName).not.toBe(floors[2].catName)
-    const { page, context, errors } = await freshStart(browser, mall.url)
+    const { page, context, errors } = await openHome()
     await home(page).getByRole('button', { name: 'Orvane代金券' }).click()
     await expect.poll(() => floorTitles(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(labels(vouchers))
     await home(page).getByRole('button', { name: 'Velmora精品' }).click()
