@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 7
+export const DATA_VERSION = 8
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -141,6 +141,30 @@ export const SCHEMA: { area: string; sql: string }[] = [
         attrSort INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX goods_attrs_goods ON goods_attrs(goodsId);`,
+  },
+  {
+    area: 'goods details',
+    sql: `
+      -- the second picker row of a goods (a size, a package …): its text is shown and goes to the cart as collor
+      CREATE TABLE goods_specs (
+        specId INTEGER PRIMARY KEY,
+        goodsId INTEGER NOT NULL REFERENCES goods(goodsId),
+        attrName TEXT NOT NULL,
+        collor TEXT NOT NULL,
+        specSort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_specs_goods ON goods_specs(goodsId);
+      CREATE TABLE goods_reviews (
+        reviewId INTEGER PRIMARY KEY,
+        goodsId INTEGER NOT NULL REFERENCES goods(goodsId),
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        goodsScore INTEGER NOT NULL CHECK (goodsScore BETWEEN 1 AND 5),
+        timeScore INTEGER NOT NULL CHECK (timeScore BETWEEN 1 AND 5),
+        serviceScore INTEGER NOT NULL CHECK (serviceScore BETWEEN 1 AND 5),
+        content TEXT NOT NULL,
+        createTime TEXT NOT NULL
+      );
+      CREATE INDEX goods_reviews_goods ON goods_reviews(goodsId, createTime);`,
   },
   {
     area: 'cart',

@@ -9,10 +9,13 @@ import { catalogueEndpoints, registerCatalogue } from './catalogue'
 import { cityEndpoints } from './cities'
 import { registerDev } from './dev'
 import { favouriteEndpoints } from './favourites'
+import { goodsDetailsEndpoints, registerServiceChat } from './goods-details'
 import { memberEndpoints, registerMemberPictures } from './member'
 import { registerLocation } from './location'
 import { orderEndpoints } from './orders'
 import { sessionEndpoints } from './session'
+import { registerSharedPages } from './shared-page'
+import { shopEndpoints } from './shop'
 import { registerSite } from './site'
 
 export interface Area {
@@ -26,8 +29,11 @@ export const AREAS: Area[] = [
   { name: 'account', endpoints: accountEndpoints, routes: registerAccount },
   { name: 'cart', endpoints: cartEndpoints },
   { name: 'favourites', endpoints: favouriteEndpoints },
+  { name: 'shop page', endpoints: shopEndpoints },
+  { name: 'shared goods pages', routes: registerSharedPages },
   { name: 'orders', endpoints: orderEndpoints },
   { name: 'catalogue', endpoints: catalogueEndpoints, routes: registerCatalogue },
+  { name: 'goods details', endpoints: goodsDetailsEndpoints, routes: registerServiceChat },
   { name: 'cities', endpoints: cityEndpoints },
   { name: 'member centre', endpoints: memberEndpoints, routes: registerMemberPictures },
   { name: 'location', routes: registerLocation },

@@ -3,8 +3,9 @@
 // Category ids are the back office's: the top levels are 47…58, each second level owns a block of twenty
 // ids whose upper half numbers its third levels (second level 61 holds 71, 72, 73 …).
 import type { Db } from '../db'
-import type { Rng } from '../rng'
+import { makeRng, type Rng } from '../rng'
 import { SHOWCASE_SHOP_ID, seedTime } from './common'
+import { seedDetails } from './details'
 
 type VariantKind = 'colour' | 'size' | 'shoe' | 'flavour' | 'weight' | 'capacity' | 'edition' | 'mass' | 'storage'
 
@@ -636,4 +637,7 @@ export function seedCatalogue(db: Db, rng: Rng): void {
       setVoucher.run(yuan * 100, g.goodsId)
     }
   }
+
+  // second picker rows, reviews and descriptions, from a sequence of their own so the goods above stay as they are
+  seedDetails(db, makeRng('orvane-seed:details'))
 }
