@@ -1,5 +1,6 @@
 // The catalogue's requests and the records of their replies, shared by the client and the mall service.
-// None of them carries the session token: the shop window looks the same to every visitor.
+// Only the goods details and the favourite marks carry the session token: the rest of the shop window looks
+// the same to every visitor.
 import type { Backend, QueryEntry, ReplyHandlers } from '../core/contracts'
 
 /** A reply of the shape `{ status, msg, data }`. */
@@ -159,4 +160,152 @@ export function getCityGroupByKey(backend: Backend, handlers: ReplyHandlers<City
 /** Tells the backend the member's chosen city; the reply is not used. */
 export function getDefaultCity(backend: Backend, areaId: number | string): void {
   backend.get('/admin/index/getDefaultCity', [['city', areaId], 'callback'])
+}
+
+/* ---------- goods details ---------- */
+
+/** The goods and its shop, as the details screen reads them; money values are shown as received. */
+export interface GoodsDetails {
+  goodsId: number
+  goodsName: string
+  /** main picture path on the image host */
+  goodsImg: string
+  /** thumbnail path on the image host (the picture of a shared goods) */
+  goodsThums?: string
+  /** blank-separated words (the text of a shared goods) */
+  goodsKeywords?: string
+  shopPrice: string | number
+  marketPrice: string | number
+  /** voucher amount usable on this goods; 0 when none */
+  daijin: string | number
+  /** delivery charge */
+  deliveryStartMoney: string | number
+  /** the description as rich text, sanitised before it is shown */
+  goodsDesc: string
+  shopId: number | string
+  shopName: string
+  /** path on the image host */
+  shopImg: string
+  shopAddress: string
+  shopTel: string
+  serviceStartTime: string
+  serviceEndTime: string
+  [other: string]: unknown
+}
+
+export interface GoodsPicture { goodsImg: string; [other: string]: unknown }
+
+/** A choice of the first picker row: it carries the price and the stock, and its `id` goes to the cart. */
+export interface PriceAttr {
+  id: number | string
+  attrVal: string
+  attrPrice: string | number
+  attrStock: number | string
+  [other: string]: unknown
+}
+
+/** A choice of the second picker row: `collor` is shown and sent to the cart as it is. */
+export interface SecondAttr { attrName: string; collor: string; [other: string]: unknown }
+
+export interface GoodsAttrs {
+  /** heading of the first row */
+  priceAttrName: string
+  priceAttrs: PriceAttr[]
+  attrs: SecondAttr[]
+  [other: string]: unknown
+}
+
+/** A review as the details screen shows its first one. */
+export interface DetailsReview { userName: string; content: string; [other: string]: unknown }
+
+/** Scores of the shop, shown as received. */
+export interface ShopScores { goodsScore: string | number; timeScore: string | number; serviceScore: string | number; [other: string]: unknown }
+
+/** The `data` of the getGoodsDetails reply. */
+export interface GoodsDetailsRecord {
+  goodsDetails: GoodsDetails
+  goodsImgs: GoodsPicture[]
+  goodsAttrs: GoodsAttrs
+  pingjia: DetailsReview[]
+  shopScores: ShopScores
+  /** 0 when the goods is not among the member's favourites */
+  favoriteGoodsId: number | string
+  /** 0 when the member does not follow the shop */
+  favoriteShopId: number | string
+  [other: string]: unknown
+}
+
+export type GoodsDetailsReply = DataReply<GoodsDetailsRecord>
+
+/** The goods with its pictures, picker rows, first reviews, shop scores and the member's two marks. */
+export function getGoodsDetails(backend: Backend, goodsId: number | string, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/goods/getGoodsDetails', ['token', ['goodsId', goodsId], 'callback'], handlers)
+}
+
+/** A review of the all-reviews screen. */
+export interface ReviewRecord {
+  /** the reviewer's picture: a path on the site host, possibly empty */
+  userPhoto: string | null
+  loginName: string
+  /** 0 to 5 */
+  averageScore: number | string
+  createTime: string
+  content: string
+  [other: string]: unknown
+}
+
+/** The reply itself is the list of reviews; a goods without reviews gets an empty list or an empty text. */
+export function getGoodsPingjia(backend: Backend, goodsId: number | string, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/goods/getGoodsPingjia', [['goodsId', goodsId], 'callback'], handlers)
+}
+
+/* ---------- favourite goods and followed shops ---------- */
+
+/** seeGood, seeShop: `status` 1 done, -2 already marked; cancelSeed: 1 done, -1 failed, with a text for the member. */
+export interface FavouriteReply { status: number | string; msg?: string }
+
+/** 0 the goods favourite, 1 the shop follow */
+export type FavouriteKind = 0 | 1
+
+export function seeGood(backend: Backend, goodsId: number | string, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/Favorites/seeGood', ['token', ['id', goodsId], 'callback'], handlers)
+}
+
+export function seeShop(backend: Backend, shopId: number | string, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/Favorites/seeShop', ['token', ['id', shopId], 'callback'], handlers)
+}
+
+export function cancelSeed(backend: Backend, id: number | string, type: FavouriteKind, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/Favorites/cancelSeed', ['token', ['id', id], ['type', type], 'callback'], handlers)
+}
+
+/* ---------- shop page ---------- */
+
+/** One goods of a shop page, in the order to show. */
+export interface ShopGoods {
+  goodsId: number
+  goodsName: string
+  /** picture path on the image host */
+  goodsImg: string
+  /** shown as received */
+  shopPrice: string | number
+  [other: string]: unknown
+}
+
+/** The getShop reply itself; an unknown shop gets `{ status: -1, msg }` instead. */
+export interface ShopRecord {
+  shopId: number
+  shopName: string
+  /** logo path on the image host */
+  shopImg: string
+  /** 1 run by the mall itself (自营), 0 otherwise */
+  isSelf: number | string
+  /** the member's follow state: 0 not followed, 1 followed (0 for a visitor) */
+  shopSeed: { status: number | string }
+  shopsgoods: ShopGoods[]
+  [other: string]: unknown
+}
+
+export function getShop(backend: Backend, shopId: number | string, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/Shops/getShop', ['token', ['id', shopId], 'callback'], handlers)
 }
