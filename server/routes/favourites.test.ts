@@ -36,3 +36,46 @@ describe('followed goods and shops', () => {
     expect(await get(action, 'undefined')).toEqual([])
   })
 })
+
+describe('following a shop and taking favourites off', () => {
+  const call = async (action: string, query: Record<string, string | number>) =>
+    readJsonp(await t.app.inject(apiUrl(`/admin/Favorites/${action}`, query)))
+  const followedShops = () => (t.db.prepare('SELECT shopId FROM favorite_shops WHERE userId = ?').all(MEMBER_NOPHONE.userId) as { shopId: number }[]).map((r) => r.shopId)
+
+  it('seeShop follows once, then answers -2; cancelSeed type 1 unfollows once, then answers -1', async () => {
+    const token = t.tokenOf(MEMBER_NOPHONE.loginName)
+    expect(await call('seeShop', { token, id: 463 })).toEqual({ status: 1, msg: expect.any(String) })
+    expect(await call('seeShop', { token, id: 463 })).toEqual({ status: -2, msg: expect.any(String) })
+    expect(followedShops()).toEqual([463])
+    expect(await get('getGoodSeed', token)).toEqual([expect.objectContaining({ shopId: 463 })])
+    expect(await call('cancelSeed', { token, id: 463, type: 1 })).toEqual({ status: 1, msg: expect.any(String) })
+    expect(await call('cancelSeed', { token, id: 463, type: 1 })).toEqual({ status: -1, msg: expect.any(String) })
+    expect(followedShops()).toEqual([])
+  })
+
+  it('cancelSeed type 0 takes a goods off the favourites and leaves the shops as they are', async () => {
+    const token = t.tokenOf(MEMBER_PHONE.loginName)
+    const before = await get('getShopSeed', token)
+    const shops = await get('getGoodSeed', token)
+    const { goodsId, shopId } = before[0]
+    // the same number as a shop id must not touch the followed shops
+    expect(await call('cancelSeed', { token, id: goodsId, type: 0 })).toEqual({ status: 1, msg: expect.any(String) })
+    expect(await get('getShopSeed', token)).toEqual(before.slice(1))
+    expect(await get('getGoodSeed', token)).toEqual(shops)
+    expect(await call('cancelSeed', { token, id: goodsId, type: 0 })).toEqual({ status: -1, msg: expect.any(String) })
+    expect(shopId).toEqual(expect.any(Number))
+  })
+
+  it.each([
+    ['no session', 'seeShop', { token: 'undefined', id: 463 }, { status: -1, msg: '请先登录' }],
+    ['no session', 'cancelSeed', { token: 'undefined', id: 463, type: 1 }, { status: -1, msg: '请先登录' }],
+    ['an unknown shop', 'seeShop', { id: 999999 }, { status: -1, msg: expect.any(String) }],
+    ['a shop id that is not a number', 'seeShop', { id: 'abc' }, { status: -1, msg: expect.any(String) }],
+    ['an unknown type', 'cancelSeed', { id: 463, type: 2 }, { status: -1, msg: expect.any(String) }],
+    ['no type', 'cancelSeed', { id: 463 }, { status: -1, msg: expect.any(String) }],
+  ])('with %s %s answers -1 and changes nothing', async (_, action, query, expected) => {
+    const token = t.tokenOf(MEMBER_NOPHONE.loginName)
+    expect(await call(action, { token, ...query })).toEqual(expected)
+    expect(followedShops()).toEqual([])
+  })
+})

@@ -1,8 +1,15 @@
 // Goods and shops the member follows. The backend's names are crossed: getShopSeed lists goods and
-// getGoodSeed lists shops, and the client asks for them by those names.
+// getGoodSeed lists shops, and the client asks for them by those names. Following and taking off
+// (seeGood, seeShop, cancelSeed) are served with the goods details.
 import type { FollowedGoods, FollowedShop } from '../../src/member/api'
 import { endpoint, type Endpoint } from '../api'
+import type { Db } from '../db'
 import { yuan } from '../format'
+
+/** whether the member follows the shop */
+export function followsShop(db: Db, userId: number, shopId: number): boolean {
+  return db.prepare('SELECT 1 FROM favorite_shops WHERE userId = ? AND shopId = ?').get(userId, shopId) !== undefined
+}
 
 export const favouriteEndpoints: Endpoint[] = [
   endpoint('Favorites/getShopSeed', ({ db, member }) => {
