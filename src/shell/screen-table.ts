@@ -79,7 +79,7 @@ const table = {
   },
   'tab.shopinfo': {
     url: '/shopinfo', params: { shopid: query }, tab: '购物车', cache: true, title: '商家信息',
-    page: placeholderPage, logic: noLogic, // to come: page shopinfo, logic shopinfoCtrl
+    page: () => import('../pages/shopinfo.vue'), logic: () => import('../catalogue/shop-info').then((m) => m.shopinfoCtrl),
   },
   'tab.productdetails': {
     url: '/productdetails', params: { goodsId: needs<Text>() }, tab: '购物车', cache: true, title: null,
@@ -230,7 +230,7 @@ const table = {
   },
   'shopinfo': {
     url: '/shopinfo', params: { shopid: query }, tab: null, cache: true, title: '商家信息',
-    page: placeholderPage, logic: noLogic, // to come: page shopinfo, logic shopinfoCtrl
+    page: () => import('../pages/shopinfo.vue'), logic: () => import('../catalogue/shop-info').then((m) => m.shopinfoCtrl),
   },
   'paymentsuccessful': {
     url: '/paymentsuccessful',
