@@ -4,7 +4,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
-/** The start-up reads the local store first; in a browser its code is a chunk of its own, fetched with the main one. */
+/**
+ * The start-up reads the local store before anything else; in a browser its code is a chunk of its own,
+ * which the page then asks for beside the main script instead of a round trip after it.
+ */
 function preloadStoreCode(): Plugin {
   return {
     name: 'orvane-preload-store-code',
@@ -13,8 +16,7 @@ function preloadStoreCode(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.includes('@capacitor/preferences/dist/esm/web')))
-        if (!chunk) return html
-        return html.replace('</head>', `  <link rel="modulepreload" crossorigin href="./${chunk.fileName}">\n  </head>`)
+        return chunk ? html.replace('</head>', `  <link rel="modulepreload" crossorigin href="./${chunk.fileName}">\n  </head>`) : html
       },
     },
   }

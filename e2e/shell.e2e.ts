@@ -96,10 +96,21 @@ describe('tab shell', () => {
 })
 
 describe('settings', () => {
-  it('names every missing setting on a clear error screen', async () => {
+  const incomplete = JSON.stringify({ domainName: '127.0.0.1:1', imageHost: '127.0.0.1:1' })
+  // the mall service puts the settings into the page; a plain web server leaves settings.json beside it
+  it.each([
+    ['a settings.json beside a page without settings', (html: string) => html.replace(/<script type="application\/json" id="mall-settings">.*?<\/script>/, '')],
+    ['the settings the page carries', (html: string) => html.replace(/(<script type="application\/json" id="mall-settings">).*?(<\/script>)/, `$1${incomplete}$2`)],
+  ])('names every missing setting on a clear error screen, from %s', async (_, rewrite) => {
     const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     const page = await context.newPage()
-    await page.route('**/settings.json', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ domainName: '127.0.0.1:1', imageHost: '127.0.0.1:1' }) }))
+    await page.route(mall.url, async (route) => {
+      const response = await route.fetch()
+      const html = await response.text()
+      expect(html).toContain('id="mall-settings"')
+      await route.fulfill({ response, body: rewrite(html) })
+    })
+    await page.route('**/settings.json', (route) => route.fulfill({ contentType: 'application/json', body: incomplete }))
     await page.goto(mall.url)
     await expect.poll(() => page.getByText('Orvane 无法启动').isVisible()).toBe(true)
     const text = await page.locator('.settings-error-message').innerText()
