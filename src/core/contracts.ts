@@ -83,7 +83,7 @@ export interface ActionSheetOptions { title?: string; buttons: { text: string }[
 
 export interface Ui {
   toast(text: string): void
-  /** a tip bubble under the input whose field name is given; it closes by itself */
+  /** a tip bubble under the input whose field name is given; it closes by itself, or with its screen */
   tip(field: string, text: string): void
   popup(options: PopupOptions): OverlayHandle
   alert(options: { title?: string; text: string; okText?: string }): Promise<void>
