@@ -1,0 +1,87 @@
+// Goods descriptions are written by the shops in the back office and arrive as HTML. They are shown through
+// a narrow profile: text, headings, lists, tables, pictures of the mall's own hosts and links, nothing else.
+// No form, input, button, frame, style, script, base or meta survives; no attribute but the few below;
+// a picture from any other host is dropped, so showing a description sends no request outside the mall.
+import DOMPurify from 'dompurify'
+import type { Settings } from '../core/contracts'
+
+export type RichTextHosts = Pick<Settings, 'imageHost' | 'siteHost'>
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'span', 'div', 'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'blockquote', 'hr', 'pre', 'code',
+  'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'img', 'a', 'figure', 'figcaption',
+]
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
+
+/** links a description may carry: outside pages, opened in the in-app browser */
+export function isOutsideLink(href: string | null | undefined): href is string {
+  return !!href && /^https?:\/\/[^\s/?#]+/i.test(href.trim())
+}
+
+const hostOf = (url: string): string | null => {
+  const m = /^https?:\/\/([^/?#\s]+)/i.exec(url)
+  return m ? m[1]!.toLowerCase() : null
+}
+
+/**
+ * Where a picture of a description is loaded from: a relative path lies on the image host, as every
+ * picture path of a record does; an absolute address only on the image or site host; else nowhere (null).
+ */
+export function pictureAddress(src: string | null, hosts: RichTextHosts): string | null {
+  const s = (src ?? '').trim()
+  if (s === '') return null
+  if (/^[a-z][a-z0-9+.-]*:/i.test(s) || s.startsWith('//') || s.startsWith('\\')) {
+    const host = hostOf(s)
+    return host && (host === hosts.imageHost.toLowerCase() || host === hosts.siteHost.toLowerCase()) ? s : null
+  }
+  if (/[\\\s]/.test(s)) return null
+  return 'http://' + hosts.imageHost + '/' + s.replace(/^\/+/, '')
+}
+
+type Purifier = ReturnType<typeof DOMPurify>
+
+let purifier: Purifier | null = null
+let current: RichTextHosts = { imageHost: '', siteHost: '' }
+
+function instance(): Purifier {
+  if (purifier) return purifier
+  // an instance of our own, so that its hooks touch no other use of the library
+  const p = DOMPurify(window)
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element
+    if (el.nodeName === 'IMG') {
+      const src = pictureAddress(el.getAttribute('src'), current)
+      if (!src) {
+        el.remove()
+        return
+      }
+      el.setAttribute('src', src)
+      el.setAttribute('loading', 'lazy')
+      el.setAttribute('decoding', 'async')
+      el.setAttribute('referrerpolicy', 'no-referrer')
+    } else if (el.nodeName === 'A') {
+      const href = el.getAttribute('href')
+      if (isOutsideLink(href)) el.setAttribute('href', href.trim())
+      else el.removeAttribute('href')
+      el.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  purifier = p
+  return p
+}
+
+/** The description as nodes to put into the page; nothing of it has run or loaded yet. */
+export function sanitizeRichText(html: unknown, hosts: RichTextHosts): DocumentFragment {
+  const p = instance()
+  current = hosts
+  return p.sanitize(typeof html === 'string' ? html : '', {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+    ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.:-]|$))/i,
+    RETURN_DOM_FRAGMENT: true,
+  })
+}
