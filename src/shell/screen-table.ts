@@ -258,11 +258,11 @@ const table = {
   },
   'baby': {
     url: '/baby', tab: null, cache: false, title: '宝贝',
-    page: placeholderPage, logic: noLogic, // to come: page baby, logic guanZhuProAndShopCtrl
+    page: () => import('../pages/baby.vue'), logic: () => import('../member/favourites').then((m) => m.guanZhuProAndShopCtrl),
   },
   'store': {
     url: '/store', tab: null, cache: false, title: '店铺',
-    page: placeholderPage, logic: noLogic, // to come: page store, logic guanZhuProAndShopCtrl
+    page: () => import('../pages/store.vue'), logic: () => import('../member/favourites').then((m) => m.guanZhuProAndShopCtrl),
   },
   'user': {
     url: '/user', tab: null, cache: false, title: '登录',

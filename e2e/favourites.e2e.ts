@@ -1,0 +1,146 @@
+// The followed goods and shops: listed from 我的, taken off one by one (the goods in the edit mode, a shop
+// by a swipe), the service keeping what it answered, and a followed shop opened.
+import { describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { freshStart } from './fresh-start'
+import { noToast, screenName, signInThroughMyTab, still, toast } from './favourites-support'
+import { currentScreen, screenshot, type Mall, useMallAndBrowser } from './support'
+
+let mall: Mall
+let browser: Browser
+
+useMallAndBrowser((m, b) => { mall = m; browser = b })
+
+async function api(path: string, token: string): Promise<any> {
+  const body = await (await fetch(`${mall.url}admin/${path}?token=${encodeURIComponent(token)}&callback=cb`)).text()
+  return JSON.parse(body.slice(3, -1))
+}
+
+const sessionToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.usertoken')!)
+const goodsRows = (page: Page) => currentScreen(page).locator('.fav-goods')
+const shopRows = (page: Page) => currentScreen(page).locator('.fav-shop')
+
+/** a real touch swipe from right to left over one element */
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const from = box.x + box.width - 30
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - 16 * i, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await page.waitForTimeout(400)
+}
+
+describe('favourites', () => {
+  it('lists the followed goods and takes two off quickly, each once; the last ones leave the delete mode disabled', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page)
+    const token = await sessionToken(page)
+    const followed = (await api('Favorites/getShopSeed', token)) as { goodsId: number; goodsName: string; shopPrice: string }[]
+    expect(followed.length).toBeGreaterThan(2)
+
+    await currentScreen(page).getByText('我关注的宝贝', { exact: true }).click()
+    await expect.poll(() => screenName(page)).toBe('baby')
+    const baby = currentScreen(page)
+    await expect.poll(() => baby.getByText(`全部宝贝（${followed.length}）`, { exact: true }).isVisible()).toBe(true)
+    expect(await baby.getByText('最近一个月收藏').isVisible()).toBe(true)
+    await expect.poll(() => goodsRows(page).count()).toBe(followed.length)
+    expect(await goodsRows(page).locator('.fav-goods-name').allTextContents()).toEqual(followed.map((g) => g.goodsName))
+    expect(await goodsRows(page).first().locator('.fav-goods-price').textContent()).toBe('￥' + followed[0].shopPrice)
+    await expect.poll(() => goodsRows(page).first().locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await still(page)
+    await noToast(page)
+    await screenshot(page, 'favourites-baby')
+
+    // no delete button outside the delete mode
+    expect(await baby.locator('.fav-delete').count()).toBe(0)
+    await baby.getByRole('button', { name: '编辑' }).click()
+    await expect.poll(() => baby.locator('.fav-delete').count()).toBe(followed.length)
+    await screenshot(page, 'favourites-baby-delete-mode')
+
+    // two quick taps on two rows: both go, each once
+    await baby.getByRole('button', { name: '删除 ' + followed[0].goodsName }).click()
+    await baby.getByRole('button', { name: '删除 ' + followed[1].goodsName }).click()
+    await expect.poll(() => goodsRows(page).count()).toBe(followed.length - 2)
+    await expect.poll(() => baby.getByText(`全部宝贝（${followed.length - 2}）`, { exact: true }).isVisible()).toBe(true)
+    expect(await goodsRows(page).locator('.fav-goods-name').allTextContents()).toEqual(followed.slice(2).map((g) => g.goodsName))
+    await expect.poll(() => page.locator('.van-toast').textContent()).toMatch(/取消/)
+    expect((await api('Favorites/getShopSeed', token)).map((g: { goodsId: number }) => g.goodsId)).toEqual(followed.slice(2).map((g) => g.goodsId))
+
+    for (const g of followed.slice(2)) await baby.getByRole('button', { name: '删除 ' + g.goodsName }).click()
+    await expect.poll(() => baby.getByText('没有关注任何商品，不如先去随便逛逛').isVisible()).toBe(true)
+    await expect.poll(() => baby.getByText('全部宝贝（0）', { exact: true }).isVisible()).toBe(true)
+    const done = baby.getByRole('button', { name: '完成' })
+    expect(await done.isDisabled()).toBe(true)
+    await screenshot(page, 'favourites-baby-empty')
+    expect(await api('Favorites/getShopSeed', token)).toEqual([])
+
+    // the My page's count of goods follows; entering again starts outside the delete mode
+    await baby.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.my')
+    await currentScreen(page).getByText('我关注的宝贝', { exact: true }).click()
+    await expect.poll(() => screenName(page)).toBe('baby')
+    await expect.poll(() => currentScreen(page).getByRole('button', { name: '编辑' }).isDisabled()).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('lists the followed shops, takes one off by a swipe and 取消关注, and enters another', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page)
+    const token = await sessionToken(page)
+    const shops = (await api('Favorites/getGoodSeed', token)) as { shopId: number; shopName: string }[]
+    expect(shops.length).toBeGreaterThan(1)
+
+    await currentScreen(page).getByText('我关注的店铺', { exact: true }).click()
+    await expect.poll(() => screenName(page)).toBe('store')
+    await expect.poll(() => shopRows(page).count()).toBe(shops.length)
+    expect(await shopRows(page).locator('.fav-shop-name').allTextContents()).toEqual(shops.map((s) => s.shopName))
+    await expect.poll(() => shopRows(page).first().locator('.fav-shop-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await still(page)
+    await noToast(page)
+    await screenshot(page, 'favourites-store')
+
+    const first = shopRows(page).first()
+    const cancel = first.getByRole('button', { name: '取消关注' })
+    // off the row's right edge until the row is swiped
+    expect((await cancel.boundingBox())!.x).toBeGreaterThanOrEqual(375)
+    await swipeLeft(page, (await first.boundingBox())!)
+    await expect.poll(async () => { const b = (await cancel.boundingBox())!; return b.x + b.width <= 376 && b.x < 375 }).toBe(true)
+    await screenshot(page, 'favourites-store-swiped')
+    await cancel.click()
+    await expect.poll(() => shopRows(page).count()).toBe(shops.length - 1)
+    await expect.poll(() => toast(page, '已取消关注').isVisible()).toBe(true)
+    expect((await api('Favorites/getGoodSeed', token)).map((s: { shopId: number }) => s.shopId)).toEqual(shops.slice(1).map((s) => s.shopId))
+
+    // the switch goes to the goods and back
+    await currentScreen(page).getByRole('button', { name: '宝贝' }).click()
+    await expect.poll(() => screenName(page)).toBe('baby')
+    await currentScreen(page).getByRole('button', { name: '店铺' }).click()
+    await expect.poll(() => screenName(page)).toBe('store')
+    await expect.poll(() => shopRows(page).count()).toBe(shops.length - 1)
+
+    await shopRows(page).first().getByRole('button', { name: '进入店铺' }).click()
+    await expect.poll(() => screenName(page)).toBe('shopinfo')
+    await expect.poll(() => page.url()).toContain(`#/shopinfo?shopid=${shops[1].shopId}`)
+    await expect.poll(() => currentScreen(page).locator('.shop-name').textContent()).toBe(shops[1].shopName)
+    await expect.poll(() => currentScreen(page).locator('.shop-follow').textContent()).toBe('已关注')
+
+    // back on the shops, the rest taken off the same way leaves the empty note
+    await currentScreen(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screenName(page)).toBe('store')
+    await still(page)
+    for (let left = shops.length - 1; left > 0; left--) {
+      const row = shopRows(page).first()
+      await swipeLeft(page, (await row.boundingBox())!)
+      await row.getByRole('button', { name: '取消关注' }).click()
+      await expect.poll(() => shopRows(page).count()).toBe(left - 1)
+    }
+    await expect.poll(() => currentScreen(page).getByText('没有关注任何店铺，不如先去逛逛').isVisible()).toBe(true)
+    await screenshot(page, 'favourites-store-empty')
+    expect(await api('Favorites/getGoodSeed', token)).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
