@@ -1,5 +1,6 @@
 // Benchmarks: every figure beside its target; exits 1 when a target is missed. Never part of `npm test`.
-// With E2E_STATIC_DIR the client is built into that folder first and served from it; else dist/ is served.
+// With E2E_STATIC_DIR the client is built into that folder first (BENCH_BUILD=0 serves it as it is) and
+// served from it; without, dist/ is served, which `npm run bench` has just built.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,7 +19,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 async function main() {
   const only = process.argv.slice(2)
-  if (process.env.E2E_STATIC_DIR) {
+  if (process.env.E2E_STATIC_DIR && process.env.BENCH_BUILD !== '0') {
     await build({ root, logLevel: 'warn', build: { outDir: resolve(process.env.E2E_STATIC_DIR), emptyOutDir: true } })
   }
   const [mall, browser] = await Promise.all([startMall(), launchBrowser()])
