@@ -126,6 +126,9 @@ describe('favourites', () => {
     await expect.poll(() => page.url()).toContain(`#/shopinfo?shopid=${shops[1].shopId}`)
     await expect.poll(() => currentScreen(page).locator('.shop-name').textContent()).toBe(shops[1].shopName)
     await expect.poll(() => currentScreen(page).locator('.shop-follow').textContent()).toBe('已关注')
+    // a shop the mall does not run itself
+    await expect.poll(() => currentScreen(page).locator('.shop-row-label').count()).toBeGreaterThan(0)
+    expect(new Set(await currentScreen(page).locator('.shop-row-label').allTextContents())).toEqual(new Set(['非自营']))
 
     // back on the shops, the rest taken off the same way leaves the empty note
     await currentScreen(page).getByRole('button', { name: '返回' }).click()

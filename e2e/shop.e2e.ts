@@ -1,0 +1,81 @@
+// The shop page: opened from the home screen's boutique zone tab, its goods with the 自营 label, and the
+// follow button for a member and for a visitor.
+import { describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { freshStart } from './fresh-start'
+import { noToast, openTab, screenName, signInThroughMyTab, still, toast } from './favourites-support'
+import { currentScreen, screenshot, type Mall, useMallAndBrowser } from './support'
+
+let mall: Mall
+let browser: Browser
+
+useMallAndBrowser((m, b) => { mall = m; browser = b })
+
+async function api(path: string, query: Record<string, string>): Promise<any> {
+  const body = await (await fetch(`${mall.url}admin/${path}?${new URLSearchParams({ ...query, callback: 'cb' })}`)).text()
+  return JSON.parse(body.slice(3, -1))
+}
+
+const follow = (page: Page) => currentScreen(page).locator('.shop-follow')
+
+async function openBoutiqueShop(page: Page): Promise<void> {
+  await openTab(page, '主页')
+  await currentScreen(page).getByRole('button', { name: 'Velmora精品' }).click()
+  await expect.poll(() => screenName(page)).toBe('shopinfo')
+  await expect.poll(() => page.url()).toContain('#/shopinfo?shopid=469')
+  await expect.poll(() => currentScreen(page).locator('.shop-name').textContent()).toBe('Orvane精品店')
+}
+
+describe('shop page', () => {
+  it('shows the boutique shop with every goods marked 自营, and a member unfollows and follows it again', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page)
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.usertoken')!)
+    const shop = await api('Shops/getShop', { token, id: '469' })
+    await openBoutiqueShop(page)
+    const shopPage = currentScreen(page)
+    expect(await shopPage.locator('.header-title').textContent()).toBe('商家信息')
+    expect(await page.locator('.van-tabbar').isVisible()).toBe(false)
+    await expect.poll(() => shopPage.locator('.shop-row').count()).toBe(shop.shopsgoods.length)
+    expect(await shopPage.locator('.shop-row-name').allTextContents()).toEqual(shop.shopsgoods.map((g: { goodsName: string }) => g.goodsName))
+    expect(await shopPage.locator('.shop-row-price').first().textContent()).toBe('￥' + shop.shopsgoods[0].shopPrice)
+    expect(new Set(await shopPage.locator('.shop-row-label').allTextContents())).toEqual(new Set(['自营']))
+    // the seeded member follows this shop
+    await expect.poll(() => follow(page).textContent()).toBe('已关注')
+    await expect.poll(() => shopPage.locator('.shop-logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => shopPage.locator('.shop-row-picture').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await still(page)
+    await noToast(page)
+    await screenshot(page, 'shop-page')
+
+    await follow(page).click()
+    await expect.poll(() => toast(page, '已取消关注').isVisible()).toBe(true)
+    await expect.poll(() => follow(page).textContent()).toBe('未关注')
+    expect((await api('Favorites/getGoodSeed', { token })).map((s: { shopId: number }) => s.shopId)).not.toContain(469)
+    await noToast(page)
+    await screenshot(page, 'shop-page-not-followed')
+
+    await follow(page).click()
+    await expect.poll(() => toast(page, '关注成功').isVisible()).toBe(true)
+    await expect.poll(() => follow(page).textContent()).toBe('已关注')
+    expect((await api('Favorites/getGoodSeed', { token })).map((s: { shopId: number }) => s.shopId)).toContain(469)
+
+    // a goods row opens its details
+    await shopPage.locator('.shop-row-button').first().click()
+    await expect.poll(() => screenName(page)).toBe('productdetails')
+    await expect.poll(() => page.url()).toContain(`goodsId=${shop.shopsgoods[0].goodsId}`)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a visitor sees the shop not followed; the follow button says 请登录 and opens the login screen', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await openBoutiqueShop(page)
+    await expect.poll(() => follow(page).textContent()).toBe('未关注')
+    await follow(page).click()
+    await expect.poll(() => toast(page, '请登录').isVisible()).toBe(true)
+    await expect.poll(() => screenName(page)).toBe('user')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
