@@ -96,3 +96,8 @@ export function litStars(averageScore: unknown): boolean[] {
   const score = toNumber(averageScore)
   return [1, 2, 3, 4, 5].map((k) => k <= score)
 }
+
+/** links a description may carry: outside pages, opened in the in-app browser */
+export function isOutsideLink(href: string | null | undefined): href is string {
+  return !!href && /^https?:\/\/[^\s/?#]+/i.test(href.trim())
+}

@@ -175,10 +175,13 @@ describe('goods details: the footer', () => {
     expect(t.logic.state.selColorNumber).toBe(2)
   })
 
-  it('客服 opens the chat address in the in-app browser', () => {
+  it('客服 opens the chat address, and a description\'s outside link its page, in the in-app browser', () => {
     const t = open()
     t.logic.openCustomer()
-    expect(t.device.opened).toEqual(['http://chat.test/'])
+    t.logic.openLink(' https://brand.example/about ')
+    t.logic.openLink('javascript:alert(1)')
+    t.logic.openLink('/admin/goods/x')
+    expect(t.device.opened).toEqual(['http://chat.test/', 'https://brand.example/about'])
   })
 
   it('the share menu gets the record', () => {

@@ -6,7 +6,7 @@ import type { AddCartMode, Id, OverlayHandle, ReplyHandlers, ScreenContext } fro
 import { msgOf, statusIs } from '../core/reply'
 import { submitGuard } from '../core/submit-guard'
 import { cancelSeed, getGoodsDetails, seeGood, seeShop, type FavouriteKind, type GoodsDetailsRecord, type PriceAttr, type SecondAttr } from './api'
-import { detailsRecordOf, detailsView, isSet, quantityProblem, shown, stepperBounds, stockOf } from './product-details-rules'
+import { detailsRecordOf, detailsView, isOutsideLink, isSet, quantityProblem, shown, stepperBounds, stockOf } from './product-details-rules'
 
 /** name of the specification picker's sheet component */
 export const SPEC_PICKER = 'productDetailsPicker'
@@ -147,6 +147,11 @@ export function shop(ctx: ScreenContext) {
     device.openBrowser(settings.serviceChatUrl)
   }
 
+  /** a link of the description: an outside page, in the in-app browser, never in the app's own window */
+  function openLink(href: string | null): void {
+    if (isOutsideLink(href)) device.openBrowser(href.trim())
+  }
+
   /** the favourite star: a visitor goes to sign-in without a word */
   function collection(): void {
     if (!record.value) return
@@ -254,7 +259,7 @@ export function shop(ctx: ScreenContext) {
     state, record, view, stock, bounds, favouriteGood, followedShop, showBackToTop,
     shopBusy: shopGuard.busy, goodsBusy: goodsGuard.busy,
     load, selectRow1, selectRow2, minus, plus, openPicker, closePicker,
-    addShopCart, openCustomer, collection, careShop,
+    addShopCart, openCustomer, openLink, collection, careShop,
     productDetailsBack, moreEvaluation, goShop, showShareMenu, onScroll,
     goShopCart: () => shared.goShopCart(),
     backToTop: () => shared.backToTop(),

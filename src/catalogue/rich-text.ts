@@ -4,6 +4,7 @@
 // a picture from any other host is dropped, so showing a description sends no request outside the mall.
 import DOMPurify from 'dompurify'
 import type { Settings } from '../core/contracts'
+import { isOutsideLink } from './product-details-rules'
 
 export type RichTextHosts = Pick<Settings, 'imageHost' | 'siteHost'>
 
@@ -14,10 +15,7 @@ const ALLOWED_TAGS = [
 ]
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
 
-/** links a description may carry: outside pages, opened in the in-app browser */
-export function isOutsideLink(href: string | null | undefined): href is string {
-  return !!href && /^https?:\/\/[^\s/?#]+/i.test(href.trim())
-}
+export { isOutsideLink }
 
 const hostOf = (url: string): string | null => {
   const m = /^https?:\/\/([^/?#\s]+)/i.exec(url)
@@ -74,8 +72,10 @@ function instance(): Purifier {
 /** The description as nodes to put into the page; nothing of it has run or loaded yet. */
 export function sanitizeRichText(html: unknown, hosts: RichTextHosts): DocumentFragment {
   const p = instance()
+  // a browser the library cannot work in shows no description rather than an unsanitised one
+  if (!p.isSupported) return document.createDocumentFragment()
   current = hosts
-  return p.sanitize(typeof html === 'string' ? html : '', {
+  const nodes = p.sanitize(typeof html === 'string' ? html : '', {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,
@@ -84,4 +84,5 @@ export function sanitizeRichText(html: unknown, hosts: RichTextHosts): DocumentF
     ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.:-]|$))/i,
     RETURN_DOM_FRAGMENT: true,
   })
+  return nodes instanceof DocumentFragment ? nodes : document.createDocumentFragment()
 }

@@ -67,7 +67,7 @@ const table = {
   },
   'tab.productdetails2': {
     url: '/productdetails2/:goodsId', params: { goodsId: path }, tab: '主页', cache: true, title: null,
-    page: placeholderPage, logic: noLogic, // to come: page productdetails, logic shop
+    page: () => import('../pages/productdetails.vue'), logic: () => import('../catalogue/product-details').then((m) => m.shop),
   },
   'tab.classification': {
     url: '/classification', params: { findex: hidden<number>() }, tab: '分类', cache: true, title: '分类',
@@ -83,7 +83,7 @@ const table = {
   },
   'tab.productdetails': {
     url: '/productdetails', params: { goodsId: needs<Text>() }, tab: '购物车', cache: true, title: null,
-    page: placeholderPage, logic: noLogic, // to come: page productdetails, logic shop
+    page: () => import('../pages/productdetails.vue'), logic: () => import('../catalogue/product-details').then((m) => m.shop),
   },
   'tab.confirmorder': {
     url: '/confirmorder', params: { checkallcount: needs<number>() }, tab: '购物车', cache: false, title: '确认订单',
@@ -226,7 +226,7 @@ const table = {
   },
   'productdetails': {
     url: '/productdetails', params: { goodsId: query }, tab: null, cache: true, title: null,
-    page: placeholderPage, logic: noLogic, // to come: page productdetails, logic shop
+    page: () => import('../pages/productdetails.vue'), logic: () => import('../catalogue/product-details').then((m) => m.shop),
   },
   'shopinfo': {
     url: '/shopinfo', params: { shopid: query }, tab: null, cache: true, title: '商家信息',
@@ -270,7 +270,7 @@ const table = {
   },
   'moreevaluation': {
     url: '/moreevaluation', params: { goodsId: query, shopId: needs<Text>() }, tab: null, cache: false, title: '更多评价',
-    page: placeholderPage, logic: noLogic, // to come: page moreevaluation, logic moreevaluationCtrl
+    page: () => import('../pages/moreevaluation.vue'), logic: () => import('../catalogue/more-evaluation').then((m) => m.moreevaluationCtrl),
   },
   'orderDetails2': {
     url: '/orderDetails2', params: { orderid: needs<Text>() }, tab: null, cache: false, title: '订单详情',
