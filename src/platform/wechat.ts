@@ -1,5 +1,6 @@
 // The WeChat service the share sheet sends goods to: the native plugin on a device, a stand-in on the web.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
+import type { WechatShareOptions } from '@capgo/capacitor-wechat'
 
 /** a chat (session) or Moments (timeline) */
 export type WeChatScene = 'session' | 'timeline'
@@ -33,40 +34,42 @@ export function reasonText(error: unknown): string {
 
 /* ---------- device ---------- */
 
-/** The native plugin's calls this client uses. */
+/**
+ * The calls of the device's WeChat plugin this client uses. The plugin reads the WeChat app id from the
+ * native project's Capacitor configuration (plugins.CapacitorWechat.appId).
+ */
 export interface WeChatPlugin {
   isInstalled(): Promise<{ installed: boolean }>
-  shareLink(options: {
-    scene: 0 | 1
-    title: string
-    description: string
-    thumbUrl: string
-    url: string
+  share(options: Pick<WechatShareOptions, 'scene' | 'type' | 'title' | 'description' | 'link' | 'thumbUrl'> & {
+    /** the media tag, the extension and the action of the message, for a plugin that passes them on */
     mediaTagName: string
     messageExt: string
     messageAction: string
-  }): Promise<unknown>
+  }): Promise<void>
 }
 
 const SCENE_CODE: Record<WeChatScene, 0 | 1> = { session: 0, timeline: 1 }
 
-export function nativeWeChat(plugin: WeChatPlugin): WeChatService {
+export function nativeWeChat(plugin: WeChatPlugin | (() => Promise<WeChatPlugin>)): WeChatService {
+  const ready = () => (typeof plugin === 'function' ? plugin() : Promise.resolve(plugin))
   return {
     async isInstalled() {
       try {
-        return (await plugin.isInstalled()).installed === true
+        return (await (await ready()).isInstalled()).installed === true
       } catch (error) {
         throw reasonText(error)
       }
     },
     async share(message, scene) {
       try {
-        await plugin.shareLink({
+        await (await ready()).share({
           scene: SCENE_CODE[scene],
+          type: 'link',
           title: message.title,
           description: message.description,
-          thumbUrl: message.thumbnail,
-          url: message.webpageUrl,
+          link: message.webpageUrl,
+          // no thumbnail at all rather than an address without a picture path
+          ...(message.thumbnail ? { thumbUrl: message.thumbnail } : {}),
           mediaTagName: message.mediaTagName,
           messageExt: message.messageExt,
           messageAction: message.messageAction,
@@ -118,7 +121,7 @@ export function standInModeFromStorage(storage: Pick<Storage, 'getItem'> | undef
 
 /** the WeChat service of this build: the plugin on a device that has it, the stand-in otherwise */
 export function createWeChat(isNative = Capacitor.isNativePlatform(), hasPlugin = (name: string) => Capacitor.isPluginAvailable(name)): WeChatService {
-  if (isNative && hasPlugin('CapacitorWechat')) return nativeWeChat(registerPlugin<WeChatPlugin>('CapacitorWechat'))
+  if (isNative && hasPlugin('CapacitorWechat')) return nativeWeChat(() => import('@capgo/capacitor-wechat').then((m) => m.CapacitorWechat))
   const storage = typeof localStorage === 'undefined' ? undefined : localStorage
   return standInWeChat(() => standInModeFromStorage(storage))
 }
