@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 8
+export const DATA_VERSION = 9
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -273,6 +273,26 @@ export const SCHEMA: { area: string; sql: string }[] = [
         code TEXT NOT NULL UNIQUE,   -- random name of the member's QR-code picture (served without a token)
         createTime TEXT NOT NULL
       );`,
+  },
+  {
+    area: 'addresses',
+    sql: `
+      -- a member's delivery addresses; a member with any address has exactly one default
+      CREATE TABLE addresses (
+        addressId INTEGER PRIMARY KEY AUTOINCREMENT,
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        userName TEXT NOT NULL,
+        userPhone TEXT NOT NULL,
+        userTel TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL,          -- the region names followed by the street, as saved
+        areaId1 TEXT NOT NULL,          -- province, city and district names as chosen
+        areaId2 TEXT NOT NULL,
+        areaId3 TEXT NOT NULL DEFAULT '',
+        isDefault INTEGER NOT NULL DEFAULT 0 CHECK (isDefault IN (0, 1)),
+        createTime TEXT NOT NULL
+      );
+      CREATE INDEX addresses_user ON addresses(userId);
+      CREATE UNIQUE INDEX addresses_one_default ON addresses(userId) WHERE isDefault = 1;`,
   },
   {
     area: 'account',

@@ -10,6 +10,7 @@ import { seedFavourites } from './seeds/favourites'
 import { seedOrders } from './seeds/orders'
 import { seedHome } from './seeds/home'
 import { seedCities } from './seeds/cities'
+import { seedAddresses } from './seeds/addresses'
 
 export interface SeedStep {
   name: string
@@ -24,6 +25,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'orders', run: seedOrders },
   { name: 'home', run: seedHome },
   { name: 'cities', run: seedCities },
+  { name: 'addresses', run: seedAddresses },
 ]
 
 export function seedDatabase(db: Db): void {

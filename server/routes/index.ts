@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Endpoint } from '../api'
 import type { AppContext } from '../context'
+import { addressEndpoints } from './addresses'
 import { cartEndpoints } from './cart'
 import { accountEndpoints, registerAccount } from './account'
 import { catalogueEndpoints, registerCatalogue } from './catalogue'
@@ -32,6 +33,7 @@ export const AREAS: Area[] = [
   { name: 'shop page', endpoints: shopEndpoints },
   { name: 'shared goods pages', routes: registerSharedPages },
   { name: 'orders', endpoints: orderEndpoints },
+  { name: 'addresses', endpoints: addressEndpoints },
   { name: 'catalogue', endpoints: catalogueEndpoints, routes: registerCatalogue },
   { name: 'goods details', endpoints: goodsDetailsEndpoints, routes: registerServiceChat },
   { name: 'cities', endpoints: cityEndpoints },

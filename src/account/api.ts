@@ -83,3 +83,72 @@ export function restartPass(backend: Backend, newpass: string, renewpass: string
 export function editPass(backend: Backend, oldPass: string, loginPwd: string, reNewPass: string, handlers: ReplyHandlers<StatusReply>): void {
   backend.get('/admin/user/editPass', ['token', ['oldPass', oldPass], ['loginPwd', loginPwd], ['reNewPass', reNewPass], 'callback'], handlers)
 }
+
+/* ---------- address book ---------- */
+
+/** A delivery address as the service lists it (and as order confirmation receives the default one). */
+export interface AddressRecord {
+  addressId: number
+  userName: string
+  userPhone: string
+  /** a second telephone number: shown nowhere, passed through unchanged on an edit */
+  userTel: string
+  /** the region names followed by the street, as saved */
+  address: string
+  areaId1: string
+  areaId2: string
+  /** empty for a city without districts */
+  areaId3: string
+  /** 1 for the member's default address, else 0 */
+  isDefault: number | string | boolean
+}
+
+export interface AddressListReply extends StatusReply {
+  data?: AddressRecord[]
+}
+
+/** `type` of an address save: 1 adds, 2 edits the address `id`. */
+export const ADDRESS_SAVE = { add: 1, edit: 2 } as const
+
+export interface AddressForm {
+  userName: string
+  userTel: string
+  address: string
+  userPhone: string
+  areaId1: string
+  areaId2: string
+  areaId3: string
+  type: (typeof ADDRESS_SAVE)[keyof typeof ADDRESS_SAVE]
+  /** the address being edited; empty when adding */
+  id: string
+}
+
+/** The member's addresses, the default first. */
+export function getUserAddress(backend: Backend, handlers: ReplyHandlers<AddressListReply>): void {
+  backend.get('/admin/user/getUserAddress', ['token', 'callback'], handlers)
+}
+
+export function delAddress(backend: Backend, addressId: string | number, handlers: ReplyHandlers<StatusReply>): void {
+  backend.get('/admin/order/delAddress', ['token', ['addressId', addressId], 'callback'], handlers)
+}
+
+export function defAddress(backend: Backend, addressId: string | number, handlers: ReplyHandlers<StatusReply>): void {
+  backend.get('/admin/Order/defAddress', ['token', ['addressId', addressId], 'callback'], handlers)
+}
+
+/** Adds (`type` 1) or edits (`type` 2) an address. */
+export function addUserAddress(backend: Backend, form: AddressForm, handlers: ReplyHandlers<StatusReply>): void {
+  backend.get('/admin/order/addUserAddress', [
+    'token',
+    ['userName', form.userName],
+    ['userTel', form.userTel],
+    ['address', form.address],
+    ['userPhone', form.userPhone],
+    ['areaId1', form.areaId1],
+    ['areaId2', form.areaId2],
+    ['areaId3', form.areaId3],
+    ['type', form.type],
+    ['id', form.id],
+    'callback',
+  ], handlers)
+}
