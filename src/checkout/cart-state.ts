@@ -2,8 +2,9 @@
 // change them (reload and recount, add to cart, buy at once).
 import type { Id, QueryValue, Services } from '../core/contracts'
 import { isRecord, msgOf, sameId } from '../core/reply'
-import { addCart, getCartInfo, saveCart, type CartRecord } from './api'
+import { addCart, getCartInfo, type CartRecord } from './api'
 import { ZERO_COUNTS, isLineSelected, recountCart, writeCartCounts } from './cart-recount'
+import { createCartSaves } from './cart-saves'
 
 export interface CartSlice {
   /** the cart; null once signed out, absent before the first reply */
@@ -37,6 +38,11 @@ export interface CartArea {
   add(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string, mode: string): void
   /** a fresh sign-in shows an empty badge until the cart has been counted */
   clearBadge(): void
+  /**
+   * Runs `fn` once every selection and quantity save sent so far has ended (at once when none is out):
+   * settling the cart after that settles what the member sees.
+   */
+  whenSaved(fn: () => void): void
 }
 
 declare module '../core/contracts' {
@@ -44,6 +50,8 @@ declare module '../core/contracts' {
 }
 
 export function createCart({ app, backend, nav, ui, events, session }: Services): CartArea {
+  const saves = createCartSaves(backend)
+
   function recount(reply: unknown): void {
     app.shopItems = Array.isArray(reply) || isRecord(reply) ? (reply as CartRecord) : null
     // counted through the state, so the marks on the groups are seen by the screens
@@ -109,7 +117,7 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
     }
     if (selectInCart(goodsId, goodsAttrId)) {
       const live = session.stamp()
-      saveCart(backend, { goodsId, goodsAttrId, num: count, ischk: 1 }, { always: () => { if (live()) reload() } })
+      saves.save({ goodsId, goodsAttrId, num: count, ischk: 1 }, () => { if (live()) reload() })
     } else {
       sendAdd(goodsId, goodsAttrId, collor, count)
     }
@@ -123,9 +131,10 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
   }
 
   session.onReset(() => {
+    saves.dropWaiting()
     app.shopItems = null
     writeCartCounts(app, ZERO_COUNTS)
   })
 
-  return { reload, recount, add, clearBadge }
+  return { reload, recount, add, clearBadge, whenSaved: saves.whenSaved }
 }
