@@ -33,7 +33,7 @@ async function main() {
       'product-list': () => productList(browser, mall),
       'transitions': () => screenTransitions(browser, mall),
       'memory': () => cachedScreensHeap(browser, mall),
-      'cart-recount': () => cartRecount(),
+      'cart-recount': () => cartRecount(browser),
     }
     const unknown = only.filter((name) => !(name in benches))
     if (unknown.length) throw new Error(`no benchmark named ${unknown.join(', ')}; there are ${Object.keys(benches).join(', ')}`)
