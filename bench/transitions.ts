@@ -6,7 +6,6 @@ import { CPU_THROTTLING, throttledPage } from './measure'
 import { shareAtLeast, type Figure } from './targets'
 
 const RUNS = 5
-const FRAME_MS = 1000 / 60
 
 interface TraceEvent { name: string; ph: string; pid: number; ts: number; args?: { frame_reporter?: FrameReport } }
 interface FrameReport { frame_sequence: number; state: string; affects_smoothness?: boolean }
