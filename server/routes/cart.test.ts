@@ -181,3 +181,41 @@ describe('cart/saveCart', () => {
     expect((await lines())[0]!.pro_num).toBe(2)
   })
 })
+
+describe('Cart/delCart', () => {
+  const del = (query: Record<string, string | number | undefined>, tok = token) => call('/admin/Cart/delCart', query, tok)
+
+  it('removes exactly the line of that variant, and a second removal finds nothing', async () => {
+    const [red, blue] = await lines()
+    expect(await del({ goodsId: blue!.goodsId, goodsAttrId: blue!.goodsAttrId })).toEqual({ status: 1, msg: '删除成功' })
+    const after = await lines()
+    expect(after.map((l) => l.goodsAttrId)).not.toContain(blue!.goodsAttrId)
+    expect(after[0]).toEqual(red)
+    expect(await pieces()).toBe(6)
+    expect(await del({ goodsId: blue!.goodsId, goodsAttrId: blue!.goodsAttrId })).toEqual({ status: 0, msg: '购物车中没有该商品' })
+  })
+
+  it('drops a shop group with its last line, and reports the empty cart after the last one', async () => {
+    for (const l of await lines()) expect(await del({ goodsId: l.goodsId, goodsAttrId: l.goodsAttrId })).toMatchObject({ status: 1 })
+    expect(await call('/admin/cart/getCartInfo')).toEqual({ status: -1, msg: '购物车为空' })
+  })
+
+  it.each([
+    ['another variant of a goods in the cart', (l: Line) => ({ goodsId: l.goodsId, goodsAttrId: 0 })],
+    ['no variant given for a goods in variants', (l: Line) => ({ goodsId: l.goodsId, goodsAttrId: undefined })],
+    ['a goods id that is not a number', () => ({ goodsId: '1 OR 1=1', goodsAttrId: 0 })],
+    ['a variant id that is not a number', (l: Line) => ({ goodsId: l.goodsId, goodsAttrId: "0'--" })],
+  ])('removes nothing for %s', async (_label, query) => {
+    const before = await lines()
+    expect(await del(query(before[0]!))).toEqual({ status: 0, msg: '购物车中没有该商品' })
+    expect(await lines()).toEqual(before)
+  })
+
+  it('touches only the member\'s own cart, and asks a visitor to log in', async () => {
+    const [red] = await lines()
+    expect(await del({ goodsId: red!.goodsId, goodsAttrId: red!.goodsAttrId }, t.tokenOf(MEMBER_NOPHONE.loginName)))
+      .toEqual({ status: 0, msg: '购物车中没有该商品' })
+    expect(await del({ goodsId: red!.goodsId, goodsAttrId: red!.goodsAttrId }, 'undefined')).toEqual({ status: -1, msg: '请先登录' })
+    expect((await lines())[0]).toEqual(red)
+  })
+})

@@ -145,4 +145,15 @@ export const cartEndpoints: Endpoint[] = [
     db.prepare('UPDATE cart_lines SET goodsCnt = ?, isCheck = ? WHERE cartId = ?').run(pieces, check, line.cartId)
     return { status: 1, msg: '修改成功' } satisfies CartChangeReply
   }),
+
+  // removes exactly the line of that goods and variant: a removal never falls back to another variant
+  endpoint('Cart/delCart', ({ db, member, arg }) => {
+    if (!member) return PLEASE_LOG_IN
+    const goodsId = positiveWhole(arg('goodsId'))
+    const attrId = variantId(arg('goodsAttrId'))
+    const removed = goodsId == null || attrId == null
+      ? 0
+      : db.prepare('DELETE FROM cart_lines WHERE userId = ? AND goodsId = ? AND goodsAttrId = ?').run(member.userId, goodsId, attrId).changes
+    return (removed ? { status: 1, msg: '删除成功' } : { status: 0, msg: '购物车中没有该商品' }) satisfies CartChangeReply
+  }),
 ]
