@@ -9,10 +9,12 @@ import { createSession, TOKEN_KEY } from './core/session'
 import { loadSettings, missingSettingsMessage } from './core/settings'
 import { preloadPage } from './pages/registry'
 import { servicesKey, type PageServices } from './pages/use-services'
+import { createPictures } from './platform/camera'
 import { createDevice } from './platform/device'
 import { chooseHttpGet } from './platform/http'
 import { createOverlayUi } from './platform/overlays'
 import { loadPreferencesStore } from './platform/preferences-store'
+import { createUploader } from './platform/uploader'
 import { domScroll } from './platform/scroll'
 import App from './shell/App.vue'
 import { BackKey, installBackKeyRule } from './shell/back-key'
@@ -77,6 +79,8 @@ async function start() {
     nav: navigator,
     ui: overlays.ui,
     device,
+    pictures: createPictures(device.platform),
+    uploader: createUploader(),
     events: createAppEvents(),
     store,
     settings,

@@ -107,6 +107,49 @@ export interface Device {
   openBrowser(url: string): void
 }
 
+/* ---------- camera, album and file upload ---------- */
+
+export interface AlbumOptions {
+  /** how many photos may be chosen */
+  limit: number
+  maxWidth: number
+  maxHeight: number
+  /** 0 to 100 */
+  quality: number
+}
+
+/** The camera and the photo album; photos come back as local file addresses the uploader and an img can read. */
+export interface Pictures {
+  /** one camera picture, or null when the capture was cancelled or failed */
+  takePicture(): Promise<string | null>
+  /** the chosen album photos in the picker's order ([] when none); rejects with the reason when the picker fails */
+  pickPhotos(options: AlbumOptions): Promise<string[]>
+  /** Android: whether the app may write external storage (true elsewhere) */
+  hasStoragePermission(): Promise<boolean>
+  /** Android: asks for it; resolves once the member answered, whatever the answer */
+  requestStoragePermission(): Promise<void>
+}
+
+export interface UploadFile {
+  /** the local file address */
+  file: string
+  /** the form field that carries the file */
+  fieldName: string
+  fileName: string
+  mimeType: string
+}
+
+/** The HTTP response code and the body as a text. */
+export interface UploadResult { status: number; body: string }
+
+export interface Uploader {
+  /**
+   * Sends one local file as a multipart form in one piece; `progress` reports bytes sent and bytes in all.
+   * Rejects when the file cannot be read or no response came.
+   */
+  upload(url: string, file: UploadFile, progress: (sent: number, total: number) => void): Promise<UploadResult>
+}
+
 /* ---------- app events ---------- */
 
 export interface AppEventMap {
@@ -193,6 +236,9 @@ export interface Services {
   nav: Nav
   ui: Ui
   device: Device
+  /** the camera and the photo album */
+  pictures: Pictures
+  uploader: Uploader
   events: AppEvents
   store: LocalStore
   settings: Settings

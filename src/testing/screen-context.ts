@@ -8,6 +8,7 @@ import { createAppState, createAreas } from '../shell/mall-state'
 import { myCtrl } from '../shell/my-ctrl'
 import { FakeBackend } from './fake-backend'
 import { FakeNav } from './fake-nav'
+import { FakePictures, FakeUploader } from './fake-pictures'
 import { MemoryStore } from './fake-store'
 import { FakeUi } from './fake-ui'
 
@@ -33,6 +34,8 @@ export interface TestServices {
   nav: FakeNav
   store: MemoryStore
   device: Device & { exits: number; opened: string[] }
+  pictures: FakePictures
+  uploader: FakeUploader
   /** names of the app events sent, in order */
   emitted: (keyof AppEventMap)[]
 }
@@ -43,6 +46,8 @@ export interface ServicesOptions {
   /** values the app state holds besides its start values */
   app?: Partial<AppState>
   settings?: Partial<Settings>
+  /** the device's platform name (default web) */
+  platform?: Device['platform']
 }
 
 export function makeServices(options: ServicesOptions = {}): TestServices {
@@ -58,7 +63,7 @@ export function makeServices(options: ServicesOptions = {}): TestServices {
   const app = createAppState(store)
   Object.assign(app, options.app)
   const device = {
-    platform: 'web' as const,
+    platform: options.platform ?? ('web' as Device['platform']),
     exits: 0,
     opened: [] as string[],
     exitApp() { device.exits++ },
@@ -74,10 +79,12 @@ export function makeServices(options: ServicesOptions = {}): TestServices {
     }) as AppEvents['emit'],
   }
   const session = createSession(app, store)
-  const services: Services = { app, session, backend, ipLocation, nav, ui, device, events, store, settings }
+  const pictures = new FakePictures()
+  const uploader = new FakeUploader()
+  const services: Services = { app, session, backend, ipLocation, nav, ui, device, pictures, uploader, events, store, settings }
   const areas = createAreas(services)
   const shared = myCtrl(services, areas)
-  return { services, areas, shared, app, backend, ipLocation, ui, nav, store, device, emitted }
+  return { services, areas, shared, app, backend, ipLocation, ui, nav, store, device, pictures, uploader, emitted }
 }
 
 export interface TestScreen extends TestServices {
