@@ -23,7 +23,7 @@ function setup(options: { mode?: StandInMode; wechat?: WeChatService; system?: S
     t.ui.popovers.at(-1)!.options.find((i) => i.text === '分享')!.onTap()
     timers.shift()!.fn()
     const sheet = t.ui.sheets.at(-1)!
-    ;(sheet.options.props!.onChoose as (x: ShareTarget) => void)(target)
+    ;(sheet.options.props!.choose as (x: ShareTarget) => void)(target)
     await flush()
     return sheet
   }
@@ -141,7 +141,7 @@ describe('the browser\'s own share sheet', () => {
     sharing.showSharePopover(null, reply(goods))
     ui.popovers[0].options[2].onTap()
     timers[0].fn()
-    ;(ui.sheets[0].options.props!.onChoose as (x: ShareTarget) => void)('朋友圈')
+    ;(ui.sheets[0].options.props!.choose as (x: ShareTarget) => void)('朋友圈')
     // no promise has settled yet: the call came synchronously from the tap
     expect(calls).toEqual([{ title: '云南普洱茶饼', text: '普洱 熟茶', url: 'http://img.test/home/goods/getgoodsdetails/goodsId/66.html' }])
     expect(standIn.sent).toEqual([])

@@ -104,7 +104,7 @@ export function createSharing({ app, nav, ui, settings }: Pick<Services, 'app' |
 
   function openSheet(): void {
     closeShareModal()
-    sheet = ui.sheet(SHARE_SHEET, { onChoose: shareFn, onClose: closeShareModal })
+    sheet = ui.sheet(SHARE_SHEET, { choose: shareFn })
   }
 
   function sharePopoverFn(entry: MenuEntry): void {
