@@ -78,4 +78,47 @@ describe('shop page', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('opens from a goods\' details by 进入店铺, and a member follows that shop there', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page)
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.usertoken')!)
+    await openTab(page, '主页')
+    // a goods of a shop the member does not follow yet
+    const followed = new Set((await api('Favorites/getGoodSeed', { token })).map((s: { shopId: number }) => s.shopId))
+    const tiles = currentScreen(page).locator('.floor-tile')
+    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBeGreaterThan(0)
+    let details: { shopId: number; shopName: string } | null = null
+    for (let i = 0; i < (await tiles.count()) && !details; i++) {
+      await tiles.nth(i).click()
+      await expect.poll(() => screenName(page)).toBe('productdetails')
+      const goodsId = new URL(page.url().replace('#', '')).searchParams.get('goodsId')!
+      const d = (await api('goods/getGoodsDetails', { token, goodsId })).data.goodsDetails
+      if (!followed.has(d.shopId)) details = d
+      else await currentScreen(page).getByRole('button', { name: '返回' }).first().click()
+      await expect.poll(() => screenName(page)).toMatch(/^(tab\.home|productdetails)$/)
+    }
+    expect(details).not.toBeNull()
+    await currentScreen(page).getByRole('button', { name: '进入店铺' }).click()
+    await expect.poll(() => screenName(page)).toBe('shopinfo')
+    await expect.poll(() => page.url()).toContain(`#/shopinfo?shopid=${details!.shopId}`)
+    await expect.poll(() => currentScreen(page).locator('.shop-name').textContent()).toBe(details!.shopName)
+    await expect.poll(() => follow(page).textContent()).toBe('未关注')
+    await follow(page).click()
+    await expect.poll(() => toast(page, '关注成功').isVisible()).toBe(true)
+    await expect.poll(() => follow(page).textContent()).toBe('已关注')
+    expect((await api('Favorites/getGoodSeed', { token })).map((s: { shopId: number }) => s.shopId)).toContain(details!.shopId)
+
+    // back through the details to the home tab; the followed shops of 我的 list it at once: the follow reloaded them
+    await currentScreen(page).getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(() => screenName(page)).toBe('productdetails')
+    await currentScreen(page).getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(() => screenName(page)).toBe('tab.home')
+    await openTab(page, '我的')
+    await currentScreen(page).getByText('我关注的店铺', { exact: true }).click()
+    await expect.poll(() => screenName(page)).toBe('store')
+    await expect.poll(() => currentScreen(page).locator('.fav-shop-name').allTextContents()).toContain(details!.shopName)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
