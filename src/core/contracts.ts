@@ -79,7 +79,13 @@ export interface OverlayHandle { close(): void; readonly open: boolean }
 
 export interface PopoverItem { text: string; onTap: () => void }
 
-export interface ActionSheetOptions { title?: string; buttons: { text: string }[]; cancelText?: string }
+export interface ActionSheetOptions {
+  title?: string
+  buttons: { text: string }[]
+  cancelText?: string
+  /** the sheet closes by itself (as if cancelled) this long after it opened when nothing was tapped */
+  closeAfterMs?: number
+}
 
 export interface Ui {
   toast(text: string): void

@@ -129,8 +129,10 @@ export function createOverlayUi(backKey: BackKey, timers: { setTimeout: typeof s
     actionSheet(options: ActionSheetOptions) {
       return new Promise((resolve) => {
         let handle: OverlayHandle
-        const choose = (i: number | null) => { handle.close(); resolve(i) }
+        let closer: ReturnType<typeof setTimeout> | undefined
+        const choose = (i: number | null) => { if (closer !== undefined) timers.clearTimeout(closer); handle.close(); resolve(i) }
         handle = openOverlay({ id: ++seq, kind: 'actionSheet', title: options.title, buttons: options.buttons, cancelText: options.cancelText ?? '取消', choose }, BACK_PRECEDENCE.actionSheet, () => choose(null))
+        if (options.closeAfterMs != null) closer = timers.setTimeout(() => { if (handle.open) choose(null) }, options.closeAfterMs)
       })
     },
     sheet(name, props = {}) {

@@ -11,7 +11,8 @@ export class FakeUi implements Ui {
   sheets: RecordedOverlay<{ name: string; props?: Record<string, unknown> }>[] = []
   alerts: { options: { title?: string; text: string }; resolve: () => void }[] = []
   confirms: { options: { title: string; text: string; cancelText?: string; okText?: string }; resolve: (ok: boolean) => void }[] = []
-  actionSheets: { options: ActionSheetOptions; resolve: (index: number | null) => void }[] = []
+  /** `resolve` taps a button (its index) or cancels (null); a sheet closed by itself is no longer `open` */
+  actionSheets: { options: ActionSheetOptions; open: boolean; resolve: (index: number | null) => void }[] = []
   loadingText: string | null = null
   loadingShown = false
 
@@ -29,7 +30,11 @@ export class FakeUi implements Ui {
     return new Promise((resolve) => this.confirms.push({ options, resolve }))
   }
   actionSheet(options: ActionSheetOptions): Promise<number | null> {
-    return new Promise((resolve) => this.actionSheets.push({ options, resolve }))
+    return new Promise((resolve) => {
+      const entry = { options, open: true, resolve: (i: number | null) => { if (!entry.open) return; entry.open = false; resolve(i) } }
+      this.actionSheets.push(entry)
+      if (options.closeAfterMs != null) setTimeout(() => entry.resolve(null), options.closeAfterMs)
+    })
   }
 
   loading = {
