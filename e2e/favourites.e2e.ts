@@ -115,10 +115,16 @@ describe('favourites', () => {
     expect((await api('Favorites/getGoodSeed', token)).map((s: { shopId: number }) => s.shopId)).toEqual(shops.slice(1).map((s) => s.shopId))
 
     // the switch goes to the goods and back
-    await currentScreen(page).getByRole('button', { name: '宝贝' }).click()
+    await currentScreen(page).getByRole('button', { name: '宝贝', exact: true }).click()
     await expect.poll(() => screenName(page)).toBe('baby')
-    await currentScreen(page).getByRole('button', { name: '店铺' }).click()
+    await currentScreen(page).getByRole('button', { name: '店铺', exact: true }).click()
     await expect.poll(() => screenName(page)).toBe('store')
+    await expect.poll(() => shopRows(page).count()).toBe(shops.length - 1)
+    // 店铺 on the shops opens them again, built anew from the same list
+    await still(page)
+    await currentScreen(page).getByRole('button', { name: '店铺', exact: true }).click()
+    await expect.poll(() => screenName(page)).toBe('store')
+    await still(page)
     await expect.poll(() => shopRows(page).count()).toBe(shops.length - 1)
 
     await shopRows(page).first().getByRole('button', { name: '进入店铺' }).click()
