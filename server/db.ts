@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 9
+export const DATA_VERSION = 10
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -293,6 +293,40 @@ export const SCHEMA: { area: string; sql: string }[] = [
       );
       CREATE INDEX addresses_user ON addresses(userId);
       CREATE UNIQUE INDEX addresses_one_default ON addresses(userId) WHERE isDefault = 1;`,
+  },
+  {
+    area: 'checkout',
+    sql: `
+      -- what a member pays at once: the orders of one submission, or one order paid from the order list
+      CREATE TABLE trades (
+        orderunique TEXT PRIMARY KEY,   -- the trade number the payment services are handed
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        createTime TEXT NOT NULL,
+        paidAt TEXT,                    -- set once, when its orders were marked paid
+        payType INTEGER                 -- 0 nothing was due, 1 Alipay, 2 WeChat Pay
+      );
+      CREATE TABLE trade_orders (
+        orderunique TEXT NOT NULL REFERENCES trades(orderunique),
+        orderId INTEGER NOT NULL REFERENCES orders(orderId),
+        deductFen INTEGER NOT NULL DEFAULT 0,   -- the voucher or balance deduction spent on this order
+        PRIMARY KEY (orderunique, orderId)
+      );
+      CREATE INDEX trade_orders_order ON trade_orders(orderId);
+      -- money a payment provider reported taken for a trade (the cashier stand-in or an Alipay notify)
+      CREATE TABLE payments (
+        paymentId INTEGER PRIMARY KEY AUTOINCREMENT,
+        orderunique TEXT NOT NULL REFERENCES trades(orderunique),
+        channel TEXT NOT NULL CHECK (channel IN ('alipay', 'wxpay')),
+        providerTradeNo TEXT NOT NULL,
+        fen INTEGER NOT NULL,
+        recordedAt TEXT NOT NULL,
+        UNIQUE (channel, providerTradeNo)
+      );
+      CREATE TABLE wx_prepays (
+        prepayid TEXT PRIMARY KEY,
+        orderunique TEXT NOT NULL REFERENCES trades(orderunique),
+        createTime TEXT NOT NULL
+      );`,
   },
   {
     area: 'account',

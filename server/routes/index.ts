@@ -5,6 +5,8 @@ import type { Endpoint } from '../api'
 import type { AppContext } from '../context'
 import { addressEndpoints } from './addresses'
 import { cartEndpoints } from './cart'
+import { checkoutEndpoints } from './checkout'
+import { paymentEndpoints, registerPayment } from './payment'
 import { accountEndpoints, registerAccount } from './account'
 import { catalogueEndpoints, registerCatalogue } from './catalogue'
 import { cityEndpoints } from './cities'
@@ -33,6 +35,8 @@ export const AREAS: Area[] = [
   { name: 'shop page', endpoints: shopEndpoints },
   { name: 'shared goods pages', routes: registerSharedPages },
   { name: 'orders', endpoints: orderEndpoints },
+  { name: 'checkout', endpoints: checkoutEndpoints },
+  { name: 'payment', endpoints: paymentEndpoints, routes: registerPayment },
   { name: 'addresses', endpoints: addressEndpoints },
   { name: 'catalogue', endpoints: catalogueEndpoints, routes: registerCatalogue },
   { name: 'goods details', endpoints: goodsDetailsEndpoints, routes: registerServiceChat },
