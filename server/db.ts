@@ -206,7 +206,7 @@ export const SCHEMA: { area: string; sql: string }[] = [
         orderNo TEXT NOT NULL UNIQUE,
         userId INTEGER NOT NULL REFERENCES members(userId),
         shopId INTEGER NOT NULL REFERENCES shops(shopId),
-        orderStatus INTEGER NOT NULL,   -- 1 awaiting payment, 2 awaiting dispatch, 3 on its way, 4 received, 6 refund/after-sale
+        orderStatus INTEGER NOT NULL,   -- -2 awaiting payment, -1 cancelled, 0 paid, 1 accepted, 2 packing, 3 on its way, 4 received, -3 refused, -4 refund asked
         totalMoney INTEGER NOT NULL,    -- fen, the goods
         deliverMoney INTEGER NOT NULL DEFAULT 0,
         needPay INTEGER NOT NULL,       -- fen, goods + delivery
@@ -220,9 +220,25 @@ export const SCHEMA: { area: string; sql: string }[] = [
         createTime TEXT NOT NULL,
         payTime TEXT,
         deliveryTime TEXT,
-        receiveTime TEXT
+        receiveTime TEXT,
+        isRefund INTEGER NOT NULL DEFAULT 0,   -- 1 once the money has gone back to the member
+        kuaidi TEXT NOT NULL DEFAULT '',        -- the parcel's tracking number, set when shipped
+        deliverType INTEGER NOT NULL DEFAULT 0, -- 0 delivered by the mall, 1 by the shop
+        daijinMoney INTEGER,                    -- fen of voucher spent on it; null: none
+        realTotalMoney INTEGER,                 -- fen actually paid, delivery included; null: needPay less the voucher
+        rejectionRemarks TEXT NOT NULL DEFAULT '',
+        afterSaleTime TEXT
       );
       CREATE INDEX orders_user_status ON orders(userId, orderStatus);
+      CREATE INDEX orders_kuaidi ON orders(kuaidi);
+      -- what happened to an order, oldest first; the last entry is its state as the member reads it
+      CREATE TABLE order_logs (
+        logId INTEGER PRIMARY KEY,
+        orderId INTEGER NOT NULL REFERENCES orders(orderId),
+        logContent TEXT NOT NULL,
+        logTime TEXT NOT NULL
+      );
+      CREATE INDEX order_logs_order ON order_logs(orderId, logId);
       CREATE TABLE order_goods (
         id INTEGER PRIMARY KEY,
         orderId INTEGER NOT NULL REFERENCES orders(orderId),

@@ -15,7 +15,7 @@ import { favouriteEndpoints } from './favourites'
 import { goodsDetailsEndpoints, registerServiceChat } from './goods-details'
 import { memberEndpoints, registerMemberPictures } from './member'
 import { registerLocation } from './location'
-import { orderEndpoints } from './orders'
+import { orderEndpoints, registerOrderPages } from './orders'
 import { sessionEndpoints } from './session'
 import { registerSharedPages } from './shared-page'
 import { shopEndpoints } from './shop'
@@ -34,7 +34,7 @@ export const AREAS: Area[] = [
   { name: 'favourites', endpoints: favouriteEndpoints },
   { name: 'shop page', endpoints: shopEndpoints },
   { name: 'shared goods pages', routes: registerSharedPages },
-  { name: 'orders', endpoints: orderEndpoints },
+  { name: 'orders', endpoints: orderEndpoints, routes: registerOrderPages },
   { name: 'checkout', endpoints: checkoutEndpoints },
   { name: 'payment', endpoints: paymentEndpoints, routes: registerPayment },
   { name: 'addresses', endpoints: addressEndpoints },
