@@ -12,6 +12,7 @@ import { firstScreen } from './first-screen'
 import { homeFloors } from './home-floors'
 import { cachedScreensHeap } from './memory'
 import { productList } from './product-list'
+import { productDetails } from './product-details'
 import { describeFigure, type Figure } from './targets'
 import { screenTransitions } from './transitions'
 
@@ -31,6 +32,7 @@ async function main() {
       'first-paint': () => firstPaint(browser, mall),
       'home-floors': () => homeFloors(browser, mall),
       'product-list': () => productList(browser, mall),
+      'product-details': () => productDetails(browser, mall),
       'transitions': () => screenTransitions(browser, mall),
       'memory': () => cachedScreensHeap(browser, mall),
       'cart-recount': () => cartRecount(browser),

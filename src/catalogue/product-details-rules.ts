@@ -54,6 +54,7 @@ export function detailsView(record: GoodsDetailsRecord | null) {
     goodsId: text('goodsId'),
     goodsName: text('goodsName'),
     goodsImg: text('goodsImg'),
+    goodsThums: text('goodsThums'),
     shopPrice: text('shopPrice'),
     marketPrice: text('marketPrice'),
     daijin: text('daijin'),
