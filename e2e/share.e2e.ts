@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
-import { noToast, screenName, still, toast } from './favourites-support'
+import { noToast, screenName, toast } from './favourites-support'
 import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
