@@ -2,6 +2,7 @@
 // None but the password change carries the session token.
 import type { Backend, ReplyHandlers } from '../core/contracts'
 import type { UserRecord } from '../member/api'
+import { isPhone } from './field-rules'
 
 export { isPassword, isPhone, isRecoveryUserName, isSmsCode, isUserName } from './field-rules'
 
@@ -151,4 +152,57 @@ export function addUserAddress(backend: Backend, form: AddressForm, handlers: Re
     ['id', form.id],
     'callback',
   ], handlers)
+}
+
+/** The region table `edit_adress`: provinces `p`, their cities `n`, the cities' districts `s`, all by name. */
+export interface RegionTable {
+  citylist: { p: string; c: { n: string; a?: { s: string }[] }[] }[]
+}
+
+/** Whether the names pick one region of the table: a province, one of its cities, and a district when the city has any. */
+export function isKnownRegion(table: RegionTable, areaId1: string, areaId2: string, areaId3: string): boolean {
+  const city = table.citylist.find((p) => p.p === areaId1)?.c.find((c) => c.n === areaId2)
+  if (!city) return false
+  return city.a && city.a.length > 0 ? city.a.some((d) => d.s === areaId3) : areaId3 === ''
+}
+
+export const ADDRESS_LIMITS = { userName: 20, street: 100, userTel: 30 } as const
+
+export const ADDRESS_TEXTS = {
+  incomplete: '地址未填写完整',
+  noName: '请输入收货人姓名',
+  longName: `收货人姓名最多${ADDRESS_LIMITS.userName}个字`,
+  badText: '地址中有无法保存的字符',
+  noPhone: '请输入收货人联系电话',
+  badPhone: '联系电话应为11位手机号码',
+  longStreet: `街道地址最多${ADDRESS_LIMITS.street}个字`,
+  unknownRegion: '所在地区不在可选范围内',
+} as const
+
+/** what the member typed or chose, before it is put together for the request */
+export interface AddressFields {
+  userName: string
+  userPhone: string
+  /** the region names joined, as shown in 所在地区 */
+  region: string
+  street: string
+}
+
+const length = (text: string) => [...text].length
+// control characters cannot be typed and break the lines the address is printed on
+const CONTROL = /\p{Cc}/u
+
+/** The first thing that makes an address unusable, as the message to show, or null. The service checks the same. */
+export function addressProblem(fields: AddressFields): string | null {
+  const userName = fields.userName.trim()
+  const street = fields.street.trim()
+  if (userName === '') return ADDRESS_TEXTS.noName
+  if (length(userName) > ADDRESS_LIMITS.userName) return ADDRESS_TEXTS.longName
+  const phone = fields.userPhone.trim()
+  if (phone === '') return ADDRESS_TEXTS.noPhone
+  if (!isPhone(phone)) return ADDRESS_TEXTS.badPhone
+  if (fields.region.trim() === '' || street === '') return ADDRESS_TEXTS.incomplete
+  if (length(street) > ADDRESS_LIMITS.street) return ADDRESS_TEXTS.longStreet
+  if (CONTROL.test(userName) || CONTROL.test(street)) return ADDRESS_TEXTS.badText
+  return null
 }
