@@ -1,7 +1,7 @@
 // The member's part of the app state: name, avatar, balances, profile values, the daily sign-in caption
 // and the QR-code picture, and the requests that fill them.
 import type { Services } from '../core/contracts'
-import { amountValue } from '../core/money'
+import { amountUnits, amountValue, unitsText } from '../core/money'
 import { isRecord, isText, statusIs } from '../core/reply'
 import { checkSignIn, checkToken, getQrCode, type UserRecord } from './api'
 import { qrCodeUrl } from './qrcode'
@@ -52,6 +52,12 @@ export interface MemberArea {
   applyDailySignIn(reply: unknown): void
   /** asks for the QR-code picture; `always` runs when the request ends */
   loadQrCode(always?: () => void): void
+  /** the avatar becomes the uploaded picture of that relative path on the site host */
+  setPhoto(path: string): void
+  /** profile values the service has taken */
+  setProfile(values: Partial<Pick<MemberSlice, 'mySex' | 'myQQ' | 'myEmail' | 'myPhone'>>): void
+  /** an order spent part of a balance: the voucher balance (`daijin`) or the mall balance (`shangcheng`) shows it at once */
+  lowerBalance(kind: 'daijin' | 'shangcheng', spent: unknown): void
 }
 
 declare module '../core/contracts' {
@@ -118,6 +124,24 @@ export function createMember({ app, backend, settings, session }: Services): Mem
     })
   }
 
+  function setPhoto(path: string): void {
+    app.myPhoto = 'http://' + settings.siteHost + '/' + path
+  }
+
+  function setProfile(values: Partial<Pick<MemberSlice, 'mySex' | 'myQQ' | 'myEmail' | 'myPhone'>>): void {
+    Object.assign(app, values)
+  }
+
+  function lowerBalance(kind: 'daijin' | 'shangcheng', spent: unknown): void {
+    const field = kind === 'daijin' ? 'myMoneyDaiJin' : 'myMoneyShangCheng'
+    const held = amountUnits(app[field])
+    const off = amountUnits(spent)
+    // an unknown balance stays unknown; the next member refresh brings the service's figure
+    if (held == null || off == null) return
+    const left = held - off
+    app[field] = unitsText(left < 0n ? 0n : left)
+  }
+
   session.onReset(() => {
     app.qiandao = NOT_SIGNED_TODAY
     app.myUserName = SIGNED_OUT_NAME
@@ -127,5 +151,5 @@ export function createMember({ app, backend, settings, session }: Services): Mem
     // myEmail, mySex, myQQ and myPhone keep their values until the next sign-in replaces them
   })
 
-  return { refresh, apply, checkSignIn: checkSignInNow, applyDailySignIn, loadQrCode }
+  return { refresh, apply, checkSignIn: checkSignInNow, applyDailySignIn, loadQrCode, setPhoto, setProfile, lowerBalance }
 }
