@@ -30,12 +30,12 @@ export function ownHostNames(interfaces: Interfaces = networkInterfaces()): Set<
  * "host:port" the client's settings point at: the configured public origin, else the request's Host when it
  * names this machine. A Host header is the sender's to write, so a foreign name is refused (null).
  */
-export function settingsHost(request: FastifyRequest, settings: ServiceSettings, own: () => Set<string> = ownHostNames): string | null {
+export function settingsHost(request: FastifyRequest, settings: ServiceSettings): string | null {
   if (settings.publicOrigin) return new URL(settings.publicOrigin).host
   const host = request.headers.host
   if (typeof host !== 'string' || !HOST.test(host)) return null
   const name = host.replace(/:\d+$/, '').toLowerCase()
-  return own().has(name) ? host.toLowerCase() : null
+  return ownHostNames().has(name) ? host.toLowerCase() : null
 }
 
 export function clientSettings(host: string, settings: ServiceSettings) {
