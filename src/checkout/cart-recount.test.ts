@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { makeServices } from '../testing/screen-context'
-import { isLineSelected, recountCart, writeCartCounts, type CartCounts } from './cart-recount'
+import { isLineSelected, moneyUnits, recountCart, totalText, writeCartCounts, type CartCounts } from './cart-recount'
 
 const line = (price: number | string, pro_num: number | string, checked: unknown, goodsId: number | string = 1) =>
   ({ goodsId, goodsAttrId: 1, name: 'n', pic: 'p', type: 't', goodsStock: 99, price, pro_num, checked })
@@ -71,5 +71,20 @@ describe('cart helpers', () => {
     writeCartCounts(app, counts(0, 0, 0, 0, false))
     expect(app.allShopCartNum).toBe(badge)
     expect(badge!.num).toBe(0)
+  })
+})
+
+describe('money of the cart', () => {
+  it.each([
+    ['59.90', 599000], ['202.0000', 2020000], ['0.0001', 1], ['0.00005', 1], ['0.00004', 0], [' 12 ', 120000], ['.5', 5000], ['7.', 70000],
+    [0.1, 1000], [59.9, 599000], [0, 0], ['', 0], ['abc', 0], [null, 0], ['-1.25', -12500], ['123456789.1234', 1234567891234],
+  ])('reads %j as %d ten-thousandths', (price, units) => {
+    expect(moneyUnits(price)).toBe(units)
+  })
+
+  it.each([
+    [0, '0.00'], [25, '25.00'], [179.7, '179.70'], [180.0007, '180.0007'], [0.0001, '0.0001'], [12.345, '12.345'], [1234567.5, '1234567.50'], [-3.5, '-3.50'],
+  ])('shows the total %d as %s', (total, text) => {
+    expect(totalText(total)).toBe(text)
   })
 })

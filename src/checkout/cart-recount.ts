@@ -28,6 +28,34 @@ export function isLineSelected(line: unknown): boolean {
 
 // Prices carry at most four decimals; summing in ten-thousandths keeps 59.9 × 3 at 179.7.
 const MONEY_SCALE = 10000
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?$/
+
+/**
+ * A price in whole ten-thousandths of a yuan: decimal text is read digit by digit (never through a float),
+ * a number is rounded to the nearest unit; anything unreadable counts as 0.
+ */
+export function moneyUnits(value: unknown): number {
+  if (typeof value === 'string') {
+    const m = DECIMAL_TEXT.exec(value.trim())
+    if (!m || (m[2] === '' && !m[3])) return Math.round(toNumber(value) * MONEY_SCALE)
+    const fraction = (m[3] ?? '').padEnd(5, '0')
+    let units = Number(m[2] || '0') * MONEY_SCALE + Number(fraction.slice(0, 4))
+    if (fraction[4]! >= '5') units += 1
+    return m[1] === '-' ? -units : units
+  }
+  return Math.round(toNumber(value) * MONEY_SCALE)
+}
+
+/**
+ * The selected total as the cart shows it: every decimal the prices carry, at least two, no separators
+ * ("25.00", "179.70", "0.0001").
+ */
+export function totalText(total: number): string {
+  const units = Math.round(toNumber(total) * MONEY_SCALE)
+  const abs = Math.abs(units)
+  const fraction = String(abs % MONEY_SCALE).padStart(4, '0').replace(/0{1,2}$/, '')
+  return (units < 0 ? '-' : '') + Math.floor(abs / MONEY_SCALE) + '.' + fraction
+}
 
 /**
  * Counts a cart reply from zero. A reply that is not a list (the empty cart, or anything unexpected)
@@ -46,7 +74,7 @@ export function recountCart(cart: unknown): CartCounts {
       const pieces = toNumber(line.pro_num)
       counts.allShopCartNum += pieces
       if (isLineSelected(line)) {
-        totalScaled += Math.round(toNumber(line.price) * MONEY_SCALE) * pieces
+        totalScaled += moneyUnits(line.price) * pieces
         counts.allpronumber += pieces
         shopcount += 1
       }

@@ -151,3 +151,33 @@ describe('add to cart', () => {
     })
   })
 })
+
+describe('cart saves and reloads', () => {
+  it('reads the cart only after the selection saves already out have ended, so the reply shows them', () => {
+    const { app, areas, backend } = setup()
+    areas.cart.recount([{ shopid: 1, shopname: 'a', shopproinfo: [cartLine(1, 1, 0), cartLine(2, 2, 1)] }])
+    areas.cart.selectLine({ shopid: 1, goodsId: 1, goodsAttrId: 1 }, true)
+    areas.cart.reload()
+    expect(backend.paths()).toEqual(['/admin/Cart/saveCart'])
+    backend.open('/admin/Cart/saveCart').fail()
+    expect(backend.paths()).toEqual(['/admin/Cart/saveCart', '/admin/cart/getCartInfo'])
+    expect(app.shopcartcheckall.status).toBe(true)
+  })
+
+  it('lets order confirmation wait for the saves: whenSaved runs once the last line save has ended', () => {
+    const { areas, backend } = setup()
+    areas.cart.recount([{ shopid: 1, shopname: 'a', shopproinfo: [cartLine(1, 1, 0), cartLine(2, 2, 0)] }])
+    areas.cart.selectAll(true)
+    areas.cart.selectLine({ shopid: 1, goodsId: 1, goodsAttrId: 1 }, false)
+    const settle = vi.fn()
+    areas.cart.whenSaved(settle)
+    const [first, second] = backend.find('/admin/Cart/saveCart')
+    first!.reply({ status: 1 })
+    second!.reply({ status: 1 })
+    expect(settle).not.toHaveBeenCalled()
+    // the untick of line 1 went out after its tick ended
+    expect(backend.pending().map((r) => r.url)).toEqual(['http://mall.test/admin/Cart/saveCart?token=abc&goodsId=1&goodsAttrId=1&num=1&ischk=0&callback=cb3'])
+    backend.open('/admin/Cart/saveCart').reply({ status: 1 })
+    expect(settle).toHaveBeenCalledOnce()
+  })
+})

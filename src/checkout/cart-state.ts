@@ -1,8 +1,10 @@
 // The cart's part of the app state: the cart record, its counters and badge, and the requests that
-// change them (reload and recount, add to cart, buy at once).
+// change them (reload and recount, add to cart, buy at once, and the cart screen's selection, pieces,
+// removals and moves to the favourites).
+import { seeGood } from '../catalogue/api'
 import type { Id, QueryValue, Services } from '../core/contracts'
-import { isRecord, msgOf, sameId } from '../core/reply'
-import { addCart, getCartInfo, type CartRecord } from './api'
+import { isRecord, msgOf, sameId, showMsg, statusIs, toNumber } from '../core/reply'
+import { addCart, delCart, getCartInfo, type CartLine, type CartRecord, type ShopGroup } from './api'
 import { ZERO_COUNTS, isLineSelected, recountCart, writeCartCounts } from './cart-recount'
 import { createCartSaves } from './cart-saves'
 
@@ -29,6 +31,12 @@ export function initialCartState(): CartSlice {
   return { total: { num: 0 }, allpronumber: { num: 0 }, checkAllCount: { num: 0 }, shopcartcheckall: { status: false } }
 }
 
+/** A cart line as the screens name it: its shop group, its goods and variant. */
+export interface LineRef { shopid: Id; goodsId: Id; goodsAttrId: Id }
+
+/** Callbacks of a batch of requests: `each` after every request ends, `ended` once the last has. */
+export interface BatchHooks { each?: () => void; ended?: () => void }
+
 export interface CartArea {
   /** reloads the cart and recounts it; any pull-to-refresh in progress ends with the request */
   reload(): void
@@ -43,6 +51,28 @@ export interface CartArea {
    * settling the cart after that settles what the member sees.
    */
   whenSaved(fn: () => void): void
+  /** ticks or unticks one line; its save goes out at once and is not awaited */
+  selectLine(line: LineRef, selected: boolean): void
+  /** ticks or unticks every line of a shop group */
+  selectShop(shopid: Id, selected: boolean): void
+  /** ticks or unticks every line of the cart */
+  selectAll(selected: boolean): void
+  /**
+   * One piece more or fewer, kept within 1 and the stock; the save goes out at once. Returns the line's
+   * pieces and stock after it, or null when the cart has no such line.
+   */
+  changePieces(line: LineRef, direction: '+' | '-'): { pieces: number; stock: number } | null
+  /** removes a line once the service confirms it; the reply's msg is shown whatever its status */
+  removeLine(line: LineRef, ended?: () => void): void
+  /** removes every selected line, each once the service confirms it; shows nothing */
+  removeSelected(hooks?: BatchHooks): void
+  /**
+   * Makes the goods of every selected line a favourite, showing each reply's msg, and removes its lines
+   * once the goods is one; `favouriteAnswered` runs after every favourites reply.
+   */
+  moveSelectedToFavourites(hooks?: BatchHooks & { favouriteAnswered?: () => void }): void
+  /** the counters read zero until the next recount (a pull-to-refresh) */
+  clearCounts(): void
 }
 
 declare module '../core/contracts' {
@@ -60,9 +90,12 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
 
   function reload(): void {
     const live = session.stamp()
-    getCartInfo(backend, {
-      reply: (data) => { if (live()) recount(data) },
-      always: () => events.emit('refreshComplete'),
+    // a cart read while a save is out could show the selection from before it
+    saves.whenSaved(() => {
+      getCartInfo(backend, {
+        reply: (data) => { if (live()) recount(data) },
+        always: () => events.emit('refreshComplete'),
+      })
     })
   }
 
@@ -125,6 +158,163 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
     nav.clearHistory()
   }
 
+  /* ---------- the cart screen's changes ---------- */
+
+  const groups = (): ShopGroup[] => (Array.isArray(app.shopItems) ? app.shopItems : [])
+  const linesOf = (group: ShopGroup): CartLine[] => (Array.isArray(group.shopproinfo) ? group.shopproinfo : [])
+  const groupOf = (shopid: Id) => groups().find((g) => isRecord(g) && sameId(g.shopid, shopid))
+  const isLine = (line: unknown, ref: Pick<LineRef, 'goodsId' | 'goodsAttrId'>): line is CartLine =>
+    isRecord(line) && sameId(line.goodsId, ref.goodsId) && sameId(line.goodsAttrId, ref.goodsAttrId)
+  const refOf = (group: ShopGroup, line: CartLine): LineRef => ({ shopid: group.shopid, goodsId: line.goodsId, goodsAttrId: line.goodsAttrId })
+
+  function find(ref: LineRef): { group: ShopGroup; line: CartLine } | null {
+    const group = groupOf(ref.shopid)
+    const line = group && linesOf(group).find((l) => isLine(l, ref))
+    return group && line ? { group, line } : null
+  }
+
+  /** every counter follows from the lines left, whatever the service answered before */
+  function counted(): void {
+    writeCartCounts(app, recountCart(app.shopItems))
+  }
+
+  function send(line: CartLine): void {
+    saves.save({ goodsId: line.goodsId, goodsAttrId: line.goodsAttrId, num: toNumber(line.pro_num), ischk: isLineSelected(line) ? 1 : 0 })
+  }
+
+  /** ticks or unticks a line, saving it only when its tick changes */
+  function tick(line: CartLine, selected: boolean): void {
+    if (isLineSelected(line) === selected) return
+    line.checked = selected
+    send(line)
+  }
+
+  function selectLine(ref: LineRef, selected: boolean): void {
+    const found = find(ref)
+    if (!found) return
+    tick(found.line, selected)
+    counted()
+  }
+
+  function selectShop(shopid: Id, selected: boolean): void {
+    const group = groupOf(shopid)
+    if (!group) return
+    for (const line of linesOf(group)) if (isRecord(line)) tick(line, selected)
+    counted()
+  }
+
+  function selectAll(selected: boolean): void {
+    for (const group of groups()) {
+      if (!isRecord(group)) continue
+      for (const line of linesOf(group)) if (isRecord(line)) tick(line, selected)
+    }
+    counted()
+  }
+
+  function changePieces(ref: LineRef, direction: '+' | '-'): { pieces: number; stock: number } | null {
+    const found = find(ref)
+    if (!found) return null
+    const { line } = found
+    const pieces = toNumber(line.pro_num)
+    const stock = toNumber(line.goodsStock)
+    const next = direction === '+' ? (pieces < stock ? pieces + 1 : pieces) : pieces > 1 ? pieces - 1 : pieces
+    if (next !== pieces) {
+      line.pro_num = next
+      send(line)
+      counted()
+    }
+    return { pieces: next, stock }
+  }
+
+  /** takes a confirmed removal off the screen; a line already gone changes nothing */
+  function drop(ref: LineRef): void {
+    const group = groupOf(ref.shopid)
+    if (!group) return
+    const lines = linesOf(group)
+    const at = lines.findIndex((l) => isLine(l, ref))
+    if (at < 0) return
+    lines.splice(at, 1)
+    const cart = groups()
+    if (lines.length === 0) cart.splice(cart.indexOf(group), 1)
+    if (cart.length === 0) (app.shopItems as ShopGroup[] & { status?: number }).status = -1
+    counted()
+  }
+
+  function removeLine(ref: LineRef, ended?: () => void): void {
+    const live = session.stamp()
+    const target = { ...ref }
+    delCart(backend, target, {
+      reply: (data) => {
+        if (!live()) return
+        showMsg(ui, data)
+        if (statusIs(data, 1)) drop(target)
+      },
+      always: ended,
+    })
+  }
+
+  function selectedLines(): LineRef[] {
+    const refs: LineRef[] = []
+    for (const group of groups()) {
+      if (!isRecord(group)) continue
+      for (const line of linesOf(group)) if (isRecord(line) && isLineSelected(line)) refs.push(refOf(group, line))
+    }
+    return refs
+  }
+
+  /** counts the requests of a batch; the batch itself holds one count until every request is out */
+  function batch(hooks: BatchHooks) {
+    let out = 1
+    const end = (each: boolean) => {
+      if (each) hooks.each?.()
+      if (--out === 0) hooks.ended?.()
+    }
+    return { start: () => { out += 1 }, end: () => end(true), sent: () => end(false) }
+  }
+
+  function removeQuietly(ref: LineRef, live: () => boolean, b: ReturnType<typeof batch>): void {
+    b.start()
+    delCart(backend, ref, {
+      reply: (data) => { if (live() && statusIs(data, 1)) drop(ref) },
+      always: b.end,
+    })
+  }
+
+  function removeSelected(hooks: BatchHooks = {}): void {
+    const live = session.stamp()
+    const b = batch(hooks)
+    for (const ref of selectedLines()) removeQuietly(ref, live, b)
+    b.sent()
+  }
+
+  function moveSelectedToFavourites(hooks: BatchHooks & { favouriteAnswered?: () => void } = {}): void {
+    const live = session.stamp()
+    const b = batch(hooks)
+    // one favourite per goods: the lines of its variants go with it
+    const byGoods = new Map<string, LineRef[]>()
+    for (const ref of selectedLines()) {
+      const key = String(ref.goodsId).trim()
+      byGoods.set(key, [...(byGoods.get(key) ?? []), ref])
+    }
+    for (const refs of byGoods.values()) {
+      b.start()
+      seeGood(backend, refs[0]!.goodsId, {
+        reply: (data) => {
+          if (!live()) return
+          showMsg(ui, data)
+          if (statusIs(data, 1)) for (const ref of refs) removeQuietly(ref, live, b)
+          hooks.favouriteAnswered?.()
+        },
+        always: b.end,
+      })
+    }
+    b.sent()
+  }
+
+  function clearCounts(): void {
+    writeCartCounts(app, { ...ZERO_COUNTS })
+  }
+
   function clearBadge(): void {
     if (app.allShopCartNum) app.allShopCartNum.num = 0
     else app.allShopCartNum = { num: 0 }
@@ -136,5 +326,8 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
     writeCartCounts(app, ZERO_COUNTS)
   })
 
-  return { reload, recount, add, clearBadge, whenSaved: saves.whenSaved }
+  return {
+    reload, recount, add, clearBadge, whenSaved: saves.whenSaved,
+    selectLine, selectShop, selectAll, changePieces, removeLine, removeSelected, moveSelectedToFavourites, clearCounts,
+  }
 }
