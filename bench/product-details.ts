@@ -1,6 +1,6 @@
-// Goods details at 4× CPU: a goods tile tapped → the details' first picture and price on screen, against
-// the time the details reply took from the moment its request left; then the JS heap with 50 details
-// screens built and cached, one per goods.
+// Goods details at 4× CPU on a phone network (100 ms a round trip): a goods tile tapped → the details' first
+// picture and price on screen, against the time the details reply took from the moment its request left;
+// then the JS heap with 50 details screens built and cached, one per goods.
 import type { Browser, Page } from 'playwright-core'
 import type { Mall } from '../e2e/support'
 import { CPU_THROTTLING, median, throttledPage } from './measure'
@@ -12,6 +12,8 @@ const REPLY_FACTOR = 1.2
 const SCREENS = 50
 const HEAP_MB = 80
 const WORD = '手机'
+/** a phone on a 4G network: every request waits this long for its answer, whatever the server's speed */
+const NETWORK = { offline: false, latency: 100, downloadThroughput: 1_250_000, uploadThroughput: 500_000 }
 
 interface ListReply { data: { goodsList: { pages: { goodsId: number; goodsName: string }[] } } }
 interface DetailsReply { data?: { goodsImgs?: { goodsImg: string }[] } }
@@ -43,12 +45,10 @@ function watchTaps() {
         requestAnimationFrame(check)
         return
       }
-      // the message runs once this frame's style, layout and paint are done
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => { mark.shown = performance.now() }
-        channel.port2.postMessage(0)
-      })
+      // ready before this frame is drawn: the message runs once its style, layout and paint are done
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => { mark.shown = performance.now() }
+      channel.port2.postMessage(0)
     }
     requestAnimationFrame(check)
   }, { capture: true })
@@ -97,6 +97,8 @@ export async function productDetails(browser: Browser, mall: Mall) {
   try {
     await page.addInitScript('globalThis.__name = (f) => f')
     await page.addInitScript(watchTaps)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await page.goto(mall.url)
     const box = page.locator('section.screen.current input[data-field="homeSearchInput"]')
     await box.waitFor({ state: 'visible', timeout: 30_000 })
