@@ -2,6 +2,7 @@
 // title, and the loaders of its page and its logic. A screen not built yet names the placeholder page
 // and no logic. Adding a screen here is all it takes for `nav.go` to know its name and parameters.
 import type { Component } from 'vue'
+import type { AddressSegment } from '../account/address-form-params'
 import type { ScreenName, TabName } from '../core/contracts'
 import type { LogicLoader } from './screen-factory'
 
@@ -27,6 +28,8 @@ interface Param<T = unknown, Needed extends boolean = boolean> {
 
 /** a segment of the address: text read from it, text or a number when going there */
 const path: Param<Text, true> = { from: 'path', needed: true }
+/** a path value of the address form, made by `addressSegment` so that an empty one still fills its segment */
+const addressPath: Param<AddressSegment, true> = { from: 'path', needed: true }
 /** after `?` in the address */
 const query: Param<Text, true> = { from: 'query', needed: true }
 /** passed when navigating, never in the address, and the screen cannot do without it */
@@ -91,13 +94,16 @@ const table = {
   },
   'tab.shippingaddress2': {
     url: '/shippingaddress2', tab: '购物车', cache: true, title: '管理收货地址',
-    page: placeholderPage, logic: noLogic, // to come: page shippingaddress, logic shippingadressCtrl
+    page: () => import('../pages/shippingaddress.vue'), logic: () => import('../account/address-book').then((m) => m.shippingadressCtrl),
   },
   'tab.modifyadress': {
     url: '/modifyadress/:userName/:userPhone/:areaId1/:areaId2/:areaId3/:userTel/:addressId',
-    params: { userName: path, userPhone: path, areaId1: path, areaId2: path, areaId3: path, userTel: path, addressId: path, type: hidden<number>() },
+    params: {
+      userName: addressPath, userPhone: addressPath, areaId1: addressPath, areaId2: addressPath, areaId3: addressPath,
+      userTel: addressPath, addressId: addressPath, type: hidden<number>(),
+    },
     tab: '购物车', cache: false, title: '新增地址',
-    page: placeholderPage, logic: noLogic, // to come: page modifyadress, logic modifCtrl
+    page: () => import('../pages/modifyadress.vue'), logic: () => import('../account/address-form').then((m) => m.modifCtrl),
   },
   'tab.my': {
     url: '/my', tab: '我的', cache: true, title: null,
@@ -244,13 +250,16 @@ const table = {
   },
   'shippingaddress': {
     url: '/shippingaddress', tab: null, cache: false, title: '管理收货地址',
-    page: placeholderPage, logic: noLogic, // to come: page shippingaddress, logic shippingadressCtrl
+    page: () => import('../pages/shippingaddress.vue'), logic: () => import('../account/address-book').then((m) => m.shippingadressCtrl),
   },
   'modifyadress': {
     url: '/modifyadress/:userName/:userPhone/:areaId1/:areaId2/:areaId3/:userTel/:addressId',
-    params: { userName: path, userPhone: path, areaId1: path, areaId2: path, areaId3: path, userTel: path, addressId: path, type: hidden<number>() },
+    params: {
+      userName: addressPath, userPhone: addressPath, areaId1: addressPath, areaId2: addressPath, areaId3: addressPath,
+      userTel: addressPath, addressId: addressPath, type: hidden<number>(),
+    },
     tab: null, cache: false, title: '新增地址',
-    page: placeholderPage, logic: noLogic, // to come: page modifyadress, logic modifCtrl
+    page: () => import('../pages/modifyadress.vue'), logic: () => import('../account/address-form').then((m) => m.modifCtrl),
   },
   'mallNews': {
     url: '/mallNews', tab: null, cache: false, title: '商城消息',
