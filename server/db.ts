@@ -373,6 +373,43 @@ export const SCHEMA: { area: string; sql: string }[] = [
       );
       CREATE INDEX password_recoveries_client ON password_recoveries(clientKey);`,
   },
+  {
+    area: 'uploads, reviews and complaints',
+    sql: `
+      -- pictures sent to the site's upload endpoint (avatars, complaint photos), served at their path
+      CREATE TABLE uploads (
+        path TEXT PRIMARY KEY,          -- Upload/image/<YYYY-MM>/<random>.<png|jpg|gif|webp>
+        mime TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        width INTEGER NOT NULL,
+        height INTEGER NOT NULL,
+        createTime TEXT NOT NULL
+      );
+      -- which goods line of which order a review was written for: one review per line
+      CREATE TABLE order_reviews (
+        orderId INTEGER NOT NULL REFERENCES orders(orderId),
+        goodsId INTEGER NOT NULL REFERENCES goods(goodsId),
+        reviewId INTEGER NOT NULL REFERENCES goods_reviews(reviewId),
+        PRIMARY KEY (orderId, goodsId)
+      );
+      CREATE TABLE complaints (
+        complainId INTEGER PRIMARY KEY,
+        orderId INTEGER NOT NULL REFERENCES orders(orderId),
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        shopId INTEGER NOT NULL REFERENCES shops(shopId),
+        complainType INTEGER NOT NULL DEFAULT 1,
+        complainContent TEXT NOT NULL,
+        complainAnnex TEXT NOT NULL,    -- the photos' paths, each followed by ","
+        complainStatus INTEGER NOT NULL DEFAULT 0 CHECK (complainStatus BETWEEN 0 AND 4),
+        complainTime TEXT NOT NULL
+      );
+      CREATE INDEX complaints_user ON complaints(userId, complainTime);
+      -- each uploaded photo belongs to one complaint at most
+      CREATE TABLE complaint_annexes (
+        path TEXT PRIMARY KEY REFERENCES uploads(path),
+        complainId INTEGER NOT NULL REFERENCES complaints(complainId)
+      );`,
+  },
 ]
 
 function configure(db: Db): void {

@@ -10,16 +10,20 @@ import { paymentEndpoints, registerPayment } from './payment'
 import { accountEndpoints, registerAccount } from './account'
 import { catalogueEndpoints, registerCatalogue } from './catalogue'
 import { cityEndpoints } from './cities'
+import { complaintEndpoints } from './complaints'
 import { registerDev } from './dev'
 import { favouriteEndpoints } from './favourites'
 import { goodsDetailsEndpoints, registerServiceChat } from './goods-details'
 import { memberEndpoints, registerMemberPictures } from './member'
 import { registerLocation } from './location'
 import { orderEndpoints, registerOrderPages } from './orders'
+import { profileEndpoints } from './profile'
+import { reviewEndpoints } from './reviews'
 import { sessionEndpoints } from './session'
 import { registerSharedPages } from './shared-page'
 import { shopEndpoints } from './shop'
 import { registerSite } from './site'
+import { registerUpload } from './upload'
 
 export interface Area {
   name: string
@@ -35,6 +39,10 @@ export const AREAS: Area[] = [
   { name: 'shop page', endpoints: shopEndpoints },
   { name: 'shared goods pages', routes: registerSharedPages },
   { name: 'orders', endpoints: orderEndpoints, routes: registerOrderPages },
+  { name: 'reviews', endpoints: reviewEndpoints },
+  { name: 'complaints', endpoints: complaintEndpoints },
+  { name: 'profile', endpoints: profileEndpoints },
+  { name: 'picture upload', routes: registerUpload },
   { name: 'checkout', endpoints: checkoutEndpoints },
   { name: 'payment', endpoints: paymentEndpoints, routes: registerPayment },
   { name: 'addresses', endpoints: addressEndpoints },

@@ -59,3 +59,7 @@ export function getFollowedShops(backend: Backend, handlers: ReplyHandlers<unkno
 export function getQrCode(backend: Backend, handlers: ReplyHandlers<unknown>): void {
   backend.get('/admin/user/qrcode', ['token', 'callback'], handlers)
 }
+
+// the profile's requests and field rules, which the service checks too
+export { changePhoto, editUser, telBinding, type ProfileField, type ProfileReply } from './profile-api'
+export { isEmail, isQQ } from './profile-rules'

@@ -1,0 +1,32 @@
+// Pictures and multipart bodies for the tests of the upload and of the areas that use uploaded pictures.
+import type { LightMyRequestResponse } from 'fastify'
+import { encodePng } from '../media'
+
+export const png = (w = 2, h = 3) => encodePng(w, h, new Uint8Array(w * h * 3).fill(200))
+/** the head of a JPEG: SOI, an APP0 segment, then a baseline frame of that size */
+export const jpeg = (w: number, h: number) => Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(9),
+  Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, h >> 8, h & 0xff, w >> 8, w & 0xff, 0x03]), Buffer.alloc(9), Buffer.from([0xff, 0xd9]),
+])
+
+/** a multipart body as a browser's FormData sends it */
+export function form(parts: { name: string; filename?: string; type?: string; body: Buffer | string }[], boundary = '----orvaneTestBoundary7MA4YWxk') {
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const file = p.filename != null ? `; filename="${p.filename}"` : ''
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${file}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`))
+    chunks.push(Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export const picture = (body: Buffer) => form([{ name: 'filedata', filename: 'image.png', type: 'image/png', body }])
+
+/** the stored path an upload's answer carries */
+export function pathOf(res: Pick<LightMyRequestResponse, 'body' | 'statusCode'>): string {
+  const m = /^uploaded\("([^"]+)"\)$/.exec(res.body)
+  if (res.statusCode !== 200 || !m) throw new Error(`upload failed: ${res.statusCode} ${res.body}`)
+  return m[1]!
+}
