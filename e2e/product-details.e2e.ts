@@ -155,6 +155,33 @@ describe('goods details', () => {
     await context.close()
   })
 
+  it('opens from a home carousel slide inside the 主页 tab, and keeps its choices when shown again from the shop', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    const slide = screen(page).locator('.home-carousel').first()
+    await expect.poll(() => slide.isVisible(), { timeout: 10_000 }).toBe(true)
+    await slide.click()
+    await expect.poll(() => screenName(page)).toBe('tab.productdetails2')
+    const goodsId = Number(/productdetails2\/(\d+)/.exec(decodeURIComponent(page.url()))![1])
+    const d = await details(goodsId)
+    await expect.poll(() => screen(page).locator('.pd-name').innerText(), { timeout: 10_000 }).toBe(d.goodsDetails.goodsName)
+    await settled(page)
+    if (d.goodsAttrs.priceAttrs.length > 1 && d.goodsAttrs.priceAttrs[1].attrStock > 0) {
+      await screen(page).locator('.pd-choose').click()
+      await picker(page).getByRole('button', { name: d.goodsAttrs.priceAttrs[1].attrVal, exact: true }).click()
+      await picker(page).getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => picker(page).count()).toBe(0)
+    }
+    const chosen = await screen(page).locator('.pd-choose-value').innerText()
+    await screen(page).getByRole('button', { name: '进入店铺' }).click()
+    await expect.poll(() => screenName(page)).toBe('shopinfo')
+    await settled(page)
+    await pressBack(page)
+    await expect.poll(() => screenName(page)).toBe('tab.productdetails2')
+    expect(await screen(page).locator('.pd-choose-value').innerText()).toBe(chosen)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('stops the quantity at the stock with 已达到最大库存', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
     await openFromSearch(page, '钢笔', 'Orvane 限量版钢笔')
