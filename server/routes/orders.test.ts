@@ -22,11 +22,6 @@ const call = async <T = any>(path: string, query: Record<string, string | number
   readJsonp<T>(await t.app.inject(apiUrl(`/admin/order/${path}`, { token: tok, ...query })))
 const byStatus = (status: string | number, tok = token) => call<Order[]>(`getOrderByStatus/status/${status}`, {}, tok)
 const fen = (text: string) => Math.round(Number(text) * 100)
-/** which list holds the order now, or null */
-async function listOf(orderId: number, tok = token): Promise<number | null> {
-  for (const code of LISTS) if ((await byStatus(code, tok)).some((o) => o.orderId === orderId)) return code
-  return null
-}
 const firstOf = async (code: number) => (await byStatus(code))[0]!
 const details = (orderId: number | string, tok = token) => call('getOrderDetails', { orderId }, tok)
 

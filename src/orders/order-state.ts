@@ -1,7 +1,8 @@
 // The orders' part of the app state: the five lists by status, their counts, all orders together, and
 // the list the order screen shows.
-import type { Services } from '../core/contracts'
-import { ORDER_STATUSES, emptyByStatus, getOrderByStatus, type ByOrderStatus, type OrderRecord } from './api'
+import type { Id, Services } from '../core/contracts'
+import { sameId } from '../core/reply'
+import { ORDER_STATE, ORDER_STATUSES, emptyByStatus, getOrderByStatus, type ByOrderStatus, type OrderRecord, type OrderStatusKey } from './api'
 
 export interface OrdersSlice {
   /** number of orders per status ("" until its list arrives) */
@@ -46,6 +47,19 @@ export interface OrdersArea {
   showTab(index: unknown): void
   /** the list the order screen will show: that tab's, or none */
   showOrdersOf(tab: number | null): void
+  /** marks the order screen's tab without changing the list it shows; an index out of range changes nothing */
+  markTab(index: unknown): void
+  /** whether the latest reload still has requests out */
+  reloading(): boolean
+  /** a cancelled order leaves every list that holds it; each count follows its list */
+  cancelled(orderId: Id): void
+  /** a received order moves from the in-delivery list to the front of the received list, with its new state */
+  received(order: OrderRecord): void
+  /**
+   * An order of the list shown moved to after-sales: out of the list shown and its status list, to the front of
+   * the after-sales list, with its new state. False (nothing changed) when the list shown does not hold it.
+   */
+  movedToAfterSales(orderId: Id, orderStatus: number): boolean
 }
 
 declare module '../core/contracts' {
@@ -57,12 +71,44 @@ function resetLists(app: OrdersSlice): void {
   app.allOrder = emptyByStatus<OrderRecord[] | ''>('')
 }
 
+/** the lists an order can be in: each list object once, a list never loaded ("") left out */
+function listsOf(app: OrdersSlice): OrderRecord[][] {
+  const all = [app.thisOrder, app.clickedAllOrder, ...Object.values(app.allOrder)]
+  return [...new Set(all.filter((l): l is OrderRecord[] => Array.isArray(l)))]
+}
+
+function removeFrom(list: unknown, orderId: Id): void {
+  if (!Array.isArray(list)) return
+  for (let i = list.length - 1; i >= 0; i--) if (sameId((list[i] as OrderRecord | null)?.orderId, orderId)) list.splice(i, 1)
+}
+
+/** each count is its list's length; a list never loaded keeps its count */
+function recount(app: OrdersSlice): void {
+  for (const { key } of ORDER_STATUSES) {
+    const list = app.allOrder[key]
+    if (Array.isArray(list)) app.orderNum[key] = list.length
+  }
+}
+
+/** puts the order at the front of a status list, which is started when it never loaded */
+function putFirst(app: OrdersSlice, key: OrderStatusKey, order: OrderRecord): void {
+  const list = app.allOrder[key]
+  if (Array.isArray(list)) {
+    removeFrom(list, order.orderId)
+    list.unshift(order)
+  } else {
+    app.allOrder[key] = [order]
+  }
+}
+
 export function createOrders({ app, backend, events, session }: Services): OrdersArea {
   // a later reload supersedes an earlier one still running, so no order is listed twice
   let latest = 0
+  let latestOut = false
 
   function reload(): void {
     const reloadId = ++latest
+    latestOut = true
     const live = session.stamp()
     const current = () => reloadId === latest && live()
     app.clickedAllOrder = []
@@ -81,6 +127,7 @@ export function createOrders({ app, backend, events, session }: Services): Order
         always: () => {
           ended += 1
           if (ended !== ORDER_STATUSES.length) return
+          if (reloadId === latest) latestOut = false
           events.emit('ordersReloaded')
           events.emit('refreshComplete')
         },
@@ -99,11 +146,41 @@ export function createOrders({ app, backend, events, session }: Services): Order
     showOrdersOf(tab)
   }
 
+  function markTab(index: unknown): void {
+    const tab = orderTabIndex(index)
+    if (tab != null) app.orderTabIdx = tab
+  }
+
+  function cancelled(orderId: Id): void {
+    for (const list of listsOf(app)) removeFrom(list, orderId)
+    recount(app)
+  }
+
+  function received(order: OrderRecord): void {
+    removeFrom(app.allOrder.peisongzhong, order.orderId)
+    order.orderStatus = ORDER_STATE.received
+    putFirst(app, 'yiqianshou', order)
+    recount(app)
+  }
+
+  function movedToAfterSales(orderId: Id, orderStatus: number): boolean {
+    const shown = app.thisOrder
+    const order = Array.isArray(shown) ? shown.find((o) => sameId(o?.orderId, orderId)) : undefined
+    if (!order) return false
+    removeFrom(shown, orderId)
+    for (const { key } of ORDER_STATUSES) if (key !== 'tuikuanshouhou') removeFrom(app.allOrder[key], orderId)
+    order.orderStatus = orderStatus
+    putFirst(app, 'tuikuanshouhou', order)
+    recount(app)
+    return true
+  }
+
   session.onReset(() => {
     latest += 1
+    latestOut = false
     resetLists(app)
     app.clickedAllOrder = []
   })
 
-  return { reload, showTab, showOrdersOf }
+  return { reload, showTab, showOrdersOf, markTab, reloading: () => latestOut, cancelled, received, movedToAfterSales }
 }

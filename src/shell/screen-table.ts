@@ -147,7 +147,7 @@ const table = {
   },
   'tab.noship': {
     url: '/noship', params: { idx: hidden<number | ''>('') }, tab: '我的', cache: true, title: '我的订单',
-    page: placeholderPage, logic: noLogic, // to come: page noship, logic noshipSwitch
+    page: () => import('../pages/noship.vue'), logic: () => import('../orders/order-list').then((m) => m.noshipSwitch),
   },
   'tab.assess': {
     url: '/assess', params: { orderid: query, goodsid: query, goodsimg: query }, tab: '我的', cache: false, title: '评价',
@@ -188,11 +188,11 @@ const table = {
   },
   'tab.orderDetails': {
     url: '/orderDetails', params: { orderid: query, orderstatus: query }, tab: '我的', cache: false, title: '订单详情',
-    page: placeholderPage, logic: noLogic, // to come: page orderDetails, logic orderDetailsCtrl
+    page: () => import('../pages/orderDetails.vue'), logic: () => import('../orders/order-details').then((m) => m.orderDetailsCtrl),
   },
   'tab.jushoutuihuo': {
     url: '/jushoutuihuo', params: { orderid: query, status: query }, tab: '我的', cache: false, title: '拒收订单',
-    page: placeholderPage, logic: noLogic, // to come: page jushoutuihuo, logic jushoutuihuoCtrl
+    page: () => import('../pages/jushoutuihuo.vue'), logic: () => import('../orders/refusal').then((m) => m.jushoutuihuoCtrl),
   },
   'tab.exchangejifen': {
     url: '/exchangejifen', tab: '我的', cache: false, title: '转出代金券',
@@ -283,7 +283,7 @@ const table = {
   },
   'orderDetails2': {
     url: '/orderDetails2', params: { orderid: needs<Text>() }, tab: null, cache: false, title: '订单详情',
-    page: placeholderPage, logic: noLogic, // to come: page orderDetails, logic orderDetailsCtrl
+    page: () => import('../pages/orderDetails.vue'), logic: () => import('../orders/order-details').then((m) => m.orderDetailsCtrl),
   },
 } satisfies Record<string, Entry>
 
