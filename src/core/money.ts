@@ -38,3 +38,28 @@ export function formatMoney(value: unknown): string {
   const centPart = (cents % 100n).toString().padStart(2, '0')
   return (sign === '-' && cents !== 0n ? '-' : '') + intPart + '.' + centPart
 }
+
+/** ten-thousandths of a yuan: the replies carry four decimals */
+export const UNITS_PER_YUAN = 10_000n
+
+/**
+ * An amount as received, in whole ten-thousandths of a yuan (exact, never through a float), or null when it
+ * is not an amount. Digits past the fourth decimal are rounded half away from zero.
+ */
+export function amountUnits(value: unknown): bigint | null {
+  if (amountValue(value) == null) return null
+  const text = typeof value === 'number' ? plainDigits(value) : (value as string).trim()
+  const [, sign, whole = '', fraction = ''] = DECIMAL.exec(text)!
+  let units = BigInt((whole || '0') + (fraction + '0000').slice(0, 4))
+  if ((fraction[4] ?? '0') >= '5') units += 1n
+  return sign === '-' ? -units : units
+}
+
+/** Ten-thousandths of a yuan written with `decimals` (0 to 4) decimals, cut (never rounded) past them: 2020000n → "202.0000". */
+export function unitsText(units: bigint, decimals = 4): string {
+  const negative = units < 0n
+  const abs = negative ? -units : units
+  const whole = (abs / UNITS_PER_YUAN).toString()
+  const fraction = (abs % UNITS_PER_YUAN).toString().padStart(4, '0').slice(0, Math.max(0, Math.min(4, decimals)))
+  return (negative && abs !== 0n ? '-' : '') + whole + (fraction ? '.' + fraction : '')
+}

@@ -90,7 +90,7 @@ const table = {
   },
   'tab.confirmorder': {
     url: '/confirmorder', params: { checkallcount: needs<number>() }, tab: '购物车', cache: false, title: '确认订单',
-    page: placeholderPage, logic: noLogic, // to come: page confirmorder, logic confirmOrderCtrl
+    page: () => import('../pages/confirmorder.vue'), logic: () => import('../checkout/confirm-order').then((m) => m.confirmOrderCtrl),
   },
   'tab.shippingaddress2': {
     url: '/shippingaddress2', tab: '购物车', cache: true, title: '管理收货地址',
@@ -242,7 +242,7 @@ const table = {
     url: '/paymentsuccessful',
     params: { adress: needs<string>(), name: needs<string>(), phone: needs<string>(), orderId: needs<Text>(), orderPrice: needs<Text>() },
     tab: null, cache: true, title: '支付成功',
-    page: placeholderPage, logic: noLogic, // to come: page paymentsuccessful, logic paymentsuccessfulCtrl
+    page: () => import('../pages/paymentsuccessful.vue'), logic: () => import('../checkout/payment-successful').then((m) => m.paymentsuccessfulCtrl),
   },
   'changephone': {
     url: '/changephone', params: { status: needs<PhoneScreenStatus>() }, tab: null, cache: false, title: '新增手机',
