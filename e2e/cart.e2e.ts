@@ -52,22 +52,204 @@ async function openCart(page: Page): Promise<void> {
   await expect.poll(() => screenName(page)).toBe('tab.shopcart')
 }
 
+const lineOf = (page: Page, l: Pick<Line, 'goodsId' | 'goodsAttrId'>) => cart(page).locator(`.cart-line[data-line="${l.goodsId}:${l.goodsAttrId}"]`)
+const shopOf = (page: Page, shopid: number) => cart(page).locator(`.cart-shop[data-shop="${shopid}"]`)
+const boxOf = (row: ReturnType<Page['locator']>) => row.locator('[role="checkbox"]').first()
+const ticked = (row: ReturnType<Page['locator']>) => boxOf(row).getAttribute('aria-checked')
+const badge = (page: Page) => page.locator('.van-tabbar').locator('.van-badge')
+
+/** a real touch swipe from right to left over one element */
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const from = box.x + box.width - 30
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - 16 * i, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await page.waitForTimeout(400)
+}
+
+/** a fresh start, sign-in through 我的, then the cart tab with the seeded cart shown */
+async function memberOnCart() {
+  const phone = await freshStart(browser, mall.url)
+  const { page } = phone
+  await signInThroughMyTab(page)
+  const token = await sessionToken(page)
+  const seeded = await cartOf(token)
+  await openCart(page)
+  await expect.poll(() => shops(page).count()).toBe(seeded.length)
+  return { ...phone, token, seeded }
+}
+
+/** waits until the service holds what the screen shows: every line's tick and pieces */
+async function serviceAgrees(page: Page, token: string): Promise<void> {
+  await expect.poll(async () => {
+    const server = (await cartOf(token)).flatMap((g) => g.shopproinfo).map((l) => `${l.goodsId}:${l.goodsAttrId}:${l.pro_num}:${l.checked}`)
+    const shown = await lineRows(page).evaluateAll((rows) => rows.map((r) => {
+      const box = r.querySelector('[role="checkbox"]')!
+      const count = r.querySelector('.cart-line-pieces')?.textContent?.slice(1) ?? (r.querySelector('.cart-stepper-count') as HTMLInputElement | null)?.value
+      return `${(r as HTMLElement).dataset.line}:${count}:${box.getAttribute('aria-checked') === 'true' ? 1 : 0}`
+    }))
+    return JSON.stringify(server) === JSON.stringify(shown) ? 'agrees' : `service ${server} / screen ${shown}`
+  }, { timeout: 8000 }).toBe('agrees')
+}
+
 describe('the cart of a member', () => {
-  it('shows the shops and lines, and the total follows the ticks', async () => {
-    const { page, context, errors } = await freshStart(browser, mall.url)
-    await signInThroughMyTab(page)
-    const token = await sessionToken(page)
-    const seeded = await cartOf(token)
-    await openCart(page)
-    await expect.poll(() => shops(page).count()).toBe(seeded.length)
+  it('shows the shops and lines, and the total and 结算 follow the ticks of lines, shops and 全选', async () => {
+    const { page, context, errors, token, seeded } = await memberOnCart()
     expect(await shops(page).locator('.cart-shop-title').allTextContents()).toEqual(seeded.map((g) => g.shopname))
+    const first = seeded[0]!.shopproinfo[0]!
+    expect(await lineOf(page, first).locator('.cart-line-name').textContent()).toBe(first.name)
+    expect(await lineOf(page, first).locator('.cart-line-money').textContent()).toBe(`￥${first.price}元`)
+    expect(await lineOf(page, first).locator('.cart-line-pieces').textContent()).toBe(`x${first.pro_num}`)
+    expect(await lineOf(page, first).getByText(`库存：${first.goodsStock}`).isVisible()).toBe(true)
     expect(await totalShown(page)).toBe(expectedTotal(seeded))
     expect(await settleButton(page).textContent()).toBe(`结算(${selectedPieces(seeded)})`)
+    expect(await footer(page).getByText('不含运费').isVisible()).toBe(true)
+    expect(await badge(page).textContent()).toBe(String(seeded.flatMap((g) => g.shopproinfo).reduce((s, l) => s + l.pro_num, 0)))
     await still(page)
     await noToast(page)
     await screenshot(page, 'cart-member')
-    await cart(page).getByRole('button', { name: '编辑' }).click()
+
+    // the one unticked line of a shop: ticking it marks the shop
+    const [showcase, homeShop, dresses] = seeded
+    const blue = showcase!.shopproinfo.find((l) => !l.checked)!
+    expect(await ticked(shopOf(page, showcase!.shopid).locator('.cart-shop-head'))).toBe('false')
+    await boxOf(lineOf(page, blue)).click()
+    await expect.poll(() => ticked(shopOf(page, showcase!.shopid).locator('.cart-shop-head'))).toBe('true')
+    let now = await cartOf(token)
+    await expect.poll(async () => expectedTotal(now = await cartOf(token))).not.toBe(expectedTotal(seeded))
+    expect(await totalShown(page)).toBe(expectedTotal(now))
+    expect(await settleButton(page).textContent()).toBe(`结算(${selectedPieces(now)})`)
+
+    // unticking a line of a fully ticked shop unmarks it
+    const pan = homeShop!.shopproinfo[0]!
+    await boxOf(lineOf(page, pan)).click()
+    await expect.poll(() => ticked(shopOf(page, homeShop!.shopid).locator('.cart-shop-head'))).toBe('false')
+    await serviceAgrees(page, token)
+    expect(await totalShown(page)).toBe(expectedTotal(await cartOf(token)))
+
+    // a shop's box ticks its lines
+    await boxOf(shopOf(page, dresses!.shopid).locator('.cart-shop-head')).click()
+    for (const l of dresses!.shopproinfo) await expect.poll(() => ticked(lineOf(page, l))).toBe('true')
+    await serviceAgrees(page, token)
+
+    // 全选 on, then off: nothing to settle
+    const all = footer(page).locator('[role="checkbox"]')
+    await all.click()
+    await expect.poll(() => all.getAttribute('aria-checked')).toBe('true')
+    await serviceAgrees(page, token)
+    expect(await totalShown(page)).toBe(expectedTotal(await cartOf(token)))
+    await all.click()
+    await expect.poll(() => totalShown(page)).toBe('￥0.00')
+    expect(await settleButton(page).textContent()).toBe('结算(0)')
+    expect(await settleButton(page).isDisabled()).toBe(true)
+    await serviceAgrees(page, token)
+    expect((await cartOf(token)).flatMap((g) => g.shopproinfo).every((l) => l.checked === 0)).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('keeps the service in step when a tick and an untick of one line are answered out of order', async () => {
+    const { page, context, errors, token, seeded } = await memberOnCart()
+    const blue = seeded[0]!.shopproinfo.find((l) => !l.checked)!
+    // the first save is held back by the network for a while; the next would overtake it
+    let held = 0
+    await page.route('**/admin/Cart/saveCart?*', async (route) => {
+      if (held++ === 0) await new Promise((r) => setTimeout(r, 1200))
+      await route.continue()
+    })
+    await boxOf(lineOf(page, blue)).click()
+    await boxOf(lineOf(page, blue)).click()
+    await expect.poll(() => ticked(lineOf(page, blue))).toBe('false')
+    await page.waitForTimeout(1800)
+    await serviceAgrees(page, token)
+    expect((await cartOf(token))[0]!.shopproinfo.find((l) => l.goodsAttrId === blue.goodsAttrId)!.checked).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('changes pieces in edit mode, removes by a swipe and in edit mode, moves to the favourites, and ends on the empty cart', async () => {
+    const { page, context, errors, token, seeded } = await memberOnCart()
+    const [showcase, homeShop, dresses] = seeded
+    const edit = cart(page).locator('.cart-edit')
+    await edit.click()
+    await expect.poll(() => edit.textContent()).toBe('完成')
+    expect(await footer(page).getByRole('button', { name: '删除' }).isVisible()).toBe(true)
+    expect(await footer(page).getByRole('button', { name: '移入收藏夹' }).isVisible()).toBe(true)
+    await still(page)
+    await noToast(page)
     await screenshot(page, 'cart-member-edit')
+
+    // pieces: plus on the red tote, minus disabled on a line of one piece
+    const red = showcase!.shopproinfo[0]!
+    const blue = showcase!.shopproinfo[1]!
+    await lineOf(page, red).getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => lineOf(page, red).locator('.cart-stepper-count').inputValue()).toBe(String(red.pro_num + 1))
+    expect(await lineOf(page, blue).getByRole('button', { name: '减少' }).isDisabled()).toBe(true)
+    await expect.poll(() => badge(page).textContent()).toBe('8')
+    await serviceAgrees(page, token)
+
+    // a swipe to the left shows 删除; the line goes once the service removed it
+    const pot = homeShop!.shopproinfo[1]!
+    await lineOf(page, pot).scrollIntoViewIfNeeded()
+    await swipeLeft(page, (await lineOf(page, pot).boundingBox())!)
+    await lineOf(page, pot).getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => toast(page, '删除成功').isVisible()).toBe(true)
+    await expect.poll(() => lineOf(page, pot).count()).toBe(0)
+    expect((await cartOf(token)).flatMap((g) => g.shopproinfo).some((l) => l.goodsId === pot.goodsId)).toBe(false)
+
+    // edit-mode 删除 takes the ticked lines: tick the dresses' shop, untick everything else first
+    const all = footer(page).locator('[role="checkbox"]')
+    await all.click()
+    await expect.poll(() => all.getAttribute('aria-checked')).toBe('true')
+    await all.click()
+    await expect.poll(() => footer(page).getByRole('button', { name: '删除' }).isDisabled()).toBe(true)
+    await boxOf(shopOf(page, dresses!.shopid).locator('.cart-shop-head')).click()
+    await footer(page).getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => shopOf(page, dresses!.shopid).count()).toBe(0)
+    expect((await cartOf(token)).map((g) => g.shopid)).not.toContain(dresses!.shopid)
+
+    // 移入收藏夹: the pan becomes a favourite and leaves the cart
+    const pan = homeShop!.shopproinfo[0]!
+    await boxOf(lineOf(page, pan)).click()
+    await footer(page).getByRole('button', { name: '移入收藏夹' }).click()
+    await expect.poll(() => toast(page, '收藏成功').isVisible()).toBe(true)
+    await expect.poll(() => lineOf(page, pan).count()).toBe(0)
+    expect(((await api('Favorites/getShopSeed', token)) as { goodsId: number }[]).map((f) => f.goodsId)).toContain(pan.goodsId)
+
+    // the rest by edit-mode 删除: the empty cart ends edit mode
+    await all.click()
+    await footer(page).getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => cart(page).getByText('购物车空空如也~', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => edit.textContent()).toBe('编辑')
+    expect(await edit.isDisabled()).toBe(true)
+    expect(await all.getAttribute('aria-checked')).toBe('false')
+    expect(await all.getAttribute('aria-disabled')).toBe('true')
+    expect(await badge(page).count()).toBe(0)
+    expect(await cartOf(token)).toEqual([])
+    await noToast(page)
+    await screenshot(page, 'cart-member-empty')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the cart of a visitor', () => {
+  it('shows only 注册 / 登录, which leads to 我的 and then to the login screen', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await openCart(page)
+    const login = cart(page).getByRole('button', { name: '注册 / 登录' })
+    await expect.poll(() => login.isVisible()).toBe(true)
+    expect(await cart(page).locator('.cart-footer').count()).toBe(0)
+    expect(await cart(page).locator('.cart-edit').count()).toBe(0)
+    expect(await cart(page).locator('.cart-shop').count()).toBe(0)
+    await still(page)
+    await screenshot(page, 'cart-visitor')
+    await login.click()
+    await expect.poll(() => screenName(page)).toBe('tab.my')
+    await expect.poll(() => screenName(page)).toBe('tab.user')
     expect(errors).toEqual([])
     await context.close()
   })
