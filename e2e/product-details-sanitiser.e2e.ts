@@ -180,7 +180,7 @@ async function sanitiseAll(page: Page, vectors: string[]): Promise<Verdict[]> {
         badElements: box.querySelectorAll(bad).length,
         badAttributes: all.flatMap((el) => [...el.attributes].map((a) => a.name)).filter((n) => !allowed.includes(n)),
         badLinks: all.filter((el) => el.hasAttribute('href')).map((el) => el.getAttribute('href')!).filter((h) => !/^https?:\/\/[^/\s]/i.test(h)),
-        badPictures: all.filter((el) => el.hasAttribute('src')).map((el) => el.getAttribute('src')!).filter((s) => new URL(s, location.href).host !== host),
+        badPictures: all.filter((el) => el.hasAttribute('src')).map((el) => el.getAttribute('src')!).filter((s) => { try { return new URL(s, location.href).host !== host } catch { return true } }),
       }
     })
   }, { vectors, host, bad: BAD_ELEMENTS, allowed: ALLOWED_ATTRIBUTES })
