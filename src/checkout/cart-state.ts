@@ -1,6 +1,7 @@
 // The cart's part of the app state: the cart record, its counters and badge, and the requests that
 // change them (reload and recount, add to cart, buy at once, and the cart screen's selection, pieces,
 // removals and moves to the favourites).
+import { isReactive } from 'vue'
 import { seeGood } from '../catalogue/api'
 import type { Id, QueryValue, Services } from '../core/contracts'
 import { isRecord, msgOf, sameId, showMsg, statusIs, toNumber } from '../core/reply'
@@ -83,9 +84,12 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
   const saves = createCartSaves(backend)
 
   function recount(reply: unknown): void {
-    app.shopItems = Array.isArray(reply) || isRecord(reply) ? (reply as CartRecord) : null
-    // counted through the state, so the marks on the groups are seen by the screens
-    writeCartCounts(app, recountCart(app.shopItems))
+    const cart = Array.isArray(reply) || isRecord(reply) ? (reply as CartRecord) : null
+    // a fresh reply is counted (and its groups marked) before the state wraps it, which costs a
+    // tenth of counting through the reactive record; the record already in the state is counted in it
+    const counts = isReactive(cart) ? null : recountCart(cart)
+    app.shopItems = cart
+    writeCartCounts(app, counts ?? recountCart(app.shopItems))
   }
 
   function reload(): void {
