@@ -1,0 +1,238 @@
+// The order screens as a member reaches them: a first launch, sign-in through 我的, the order shortcuts of the
+// My page; an order cancelled, an order shipped by the development helper and confirmed as received, a paid
+// order refunded, the parcel tracked, and the order details.
+import { describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { noToast, screenName, signInThroughMyTab, still, toast } from './favourites-support'
+import { freshStart } from './fresh-start'
+import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
+
+let mall: Mall
+let browser: Browser
+
+useMallAndBrowser((m, b) => { mall = m; browser = b })
+
+interface Order { orderId: number; orderNo: string; orderStatus: number; isPay: number; kuaidi: string; shopName: string; goodslist: { goodsName: string }[] }
+
+/** the member's list of that code, as the service holds it now */
+async function list(code: number): Promise<Order[]> {
+  const token = await mall.token('xiaoming2024')
+  const body = await (await fetch(`${mall.url}admin/order/getOrderByStatus/status/${code}?token=${token}&callback=cb`)).text()
+  return JSON.parse(body.slice(3, -1))
+}
+
+const cards = (page: Page) => currentScreen(page).locator('.order-card')
+const card = (page: Page, orderId: number) => currentScreen(page).locator(`.order-card[data-order="${orderId}"]`)
+const selectedTab = (page: Page) => currentScreen(page).locator('.order-tab.selected')
+const shownIds = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-order')))))
+
+async function start(): Promise<Page> {
+  const { page } = await freshStart(browser, mall.url)
+  await signInThroughMyTab(page)
+  await noToast(page)
+  return page
+}
+
+/** a tap on a shortcut of the My page's 我的订单 */
+async function openOrders(page: Page, shortcut: string): Promise<void> {
+  const my = currentScreen(page)
+  if (shortcut === '查看更多订单') await my.getByText('查看更多订单').click()
+  else await my.locator('.my-orders-shortcut').getByText(shortcut, { exact: true }).click()
+  await expect.poll(() => screenName(page)).toBe('tab.noship')
+  await still(page)
+}
+
+async function tabTo(page: Page, caption: string): Promise<void> {
+  await currentScreen(page).locator('.order-tab').getByText(caption, { exact: true }).click()
+  await expect.poll(() => selectedTab(page).textContent()).toBe(caption)
+}
+
+/** a downward drag on the order list with real touch events */
+async function pull(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + i * 20 }] })
+  await page.waitForTimeout(60)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('the order lists', () => {
+  it('open from each shortcut of the My page on its tab, and show the buttons of each state', async () => {
+    const page = await start()
+    const [unpaid, paid, onItsWay, received, afterSales] = await Promise.all([1, 2, 3, 4, 6].map(list))
+
+    await openOrders(page, '待付款')
+    expect(await selectedTab(page).textContent()).toBe('待付款')
+    await expect.poll(() => shownIds(page)).toEqual(unpaid!.map((o) => o.orderId))
+    const first = card(page, unpaid![0]!.orderId)
+    expect(await first.locator('.order-card-action').allTextContents()).toEqual(['取消订单', '付款'])
+    expect(await first.locator('.order-card-status').textContent()).toBe('待付款')
+    expect(await first.locator('.order-card-summary').textContent()).toMatch(new RegExp(`^共${unpaid![0]!.goodslist.length}件商品  合计：\\d+\\.\\d\\d$`))
+    // the counts are not on the tab captions
+    expect(await currentScreen(page).locator('.order-tab').allTextContents()).toEqual(['全部', '待付款', '待发货', '配送中', '已签收', '退款'])
+    await screenshot(page, 'orders-awaiting-payment')
+
+    for (const [caption, orders, buttons] of [
+      ['待发货', paid!, ['退款']], ['配送中', onItsWay!, ['拒收', '查看物流', '确认收货']], ['已签收', received!, ['投诉']], ['退款', afterSales!, []],
+    ] as const) {
+      await tabTo(page, caption)
+      await expect.poll(() => shownIds(page), { message: caption }).toEqual(orders.map((o) => o.orderId))
+      for (const o of orders) expect(await card(page, o.orderId).locator('.order-card-action').allTextContents(), caption).toEqual(buttons)
+    }
+    // a received order's lines carry a review button each; the refunded after-sale says so
+    expect((await currentScreen(page).locator('.order-card-status').allTextContents()).sort()).toEqual(['已拒收', '已申请退款（已退款）'].sort())
+    await tabTo(page, '已签收')
+    for (const o of received!) {
+      expect(await card(page, o.orderId).locator('.order-line-review').count()).toBe(o.goodslist.length)
+    }
+    await screenshot(page, 'orders-received')
+
+    // the My page leads to the other tabs too, and 全部 holds every list
+    await pressBack(page)
+    await expect.poll(() => screenName(page)).toBe('tab.my')
+    await openOrders(page, '配送中')
+    expect(await selectedTab(page).textContent()).toBe('配送中')
+    await pressBack(page)
+    await openOrders(page, '查看更多订单')
+    expect(await selectedTab(page).textContent()).toBe('全部')
+    await expect.poll(() => cards(page).count()).toBe([unpaid, paid, onItsWay, received, afterSales].flat().length)
+  })
+
+  it('cancel an order awaiting payment: it leaves the list and the My page counts one less; an empty tab says 没有订单信息', async () => {
+    const page = await start()
+    const unpaid = await list(1)
+    await openOrders(page, '查看更多订单')
+    const target = unpaid[0]!
+    await expect.poll(() => card(page, target.orderId).isVisible()).toBe(true)
+    const before = await cards(page).count()
+    await card(page, target.orderId).getByRole('button', { name: '取消订单' }).click()
+    await expect.poll(() => page.getByText('确定取消此订单？').isVisible()).toBe(true)
+    await screenshot(page, 'orders-cancel-confirm')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page, '取消订单成功').isVisible()).toBe(true)
+    await expect.poll(() => card(page, target.orderId).count()).toBe(0)
+    expect(await cards(page).count()).toBe(before - 1)
+    await tabTo(page, '待付款')
+    await expect.poll(() => shownIds(page)).toEqual(unpaid.slice(1).map((o) => o.orderId))
+    await pressBack(page)
+    await expect.poll(() => currentScreen(page).locator('[data-menu="daifukuan"] .my-orders-badge').textContent()).toBe(String(unpaid.length - 1))
+    expect((await list(1)).map((o) => o.orderId)).not.toContain(target.orderId)
+
+    // the last one, cancelled on its own tab, leaves it empty and the badge goes
+    expect(unpaid).toHaveLength(2)
+    await openOrders(page, '待付款')
+    await card(page, unpaid[1]!.orderId).getByRole('button', { name: '取消订单' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => currentScreen(page).getByText('没有订单信息', { exact: true }).isVisible()).toBe(true)
+    await screenshot(page, 'orders-empty')
+    await pressBack(page)
+    await expect.poll(() => currentScreen(page).locator('[data-menu="daifukuan"] .my-orders-badge').count()).toBe(0)
+  })
+
+  it('an order shipped by the development helper shows after a pull, is tracked and confirmed as received', async () => {
+    const page = await start()
+    const paid = (await list(2))[0]!
+    await openOrders(page, '配送中')
+    const before = await shownIds(page)
+    expect(before).not.toContain(paid.orderId)
+
+    // the shop ships it meanwhile
+    const shipped = await fetch(`${mall.url}dev/ship?orderId=${paid.orderId}`, { method: 'POST', headers: { accept: 'application/json' } })
+    expect(shipped.status).toBe(200)
+    const { kuaidi } = (await shipped.json()) as { kuaidi: string }
+    await pull(page)
+    await expect.poll(() => shownIds(page)).toEqual([paid.orderId, ...before])
+    await expect.poll(() => currentScreen(page).locator('.van-pull-refresh__head').textContent()).toBe('')
+
+    // 查看物流 opens the courier's page for its number in a browser window
+    const trackingOrigin = new URL(mall.url).host
+    await page.context().route(`https://${trackingOrigin}/result.jsp**`, async (route) => {
+      const url = new URL(route.request().url())
+      const res = await fetch(`${mall.url}result.jsp${url.search}`)
+      await route.fulfill({ status: res.status, headers: { 'content-type': 'text/html; charset=utf-8' }, body: await res.text() })
+    })
+    const [tracking] = await Promise.all([
+      page.context().waitForEvent('page'),
+      card(page, paid.orderId).getByRole('button', { name: '查看物流' }).click(),
+    ])
+    await tracking.waitForLoadState()
+    expect(tracking.url()).toBe(`https://${trackingOrigin}/result.jsp?nu=${kuaidi}`)
+    await expect.poll(() => tracking.getByText('快递员已揽件').isVisible()).toBe(true)
+    await tracking.setViewportSize({ width: 375, height: 667 })
+    await screenshot(tracking, 'orders-tracking')
+    await tracking.close()
+
+    await card(page, paid.orderId).getByRole('button', { name: '确认收货' }).click()
+    await expect.poll(() => page.getByText('您确定要收货吗？').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page, '确认收货成功').isVisible()).toBe(true)
+    await expect.poll(() => card(page, paid.orderId).count()).toBe(0)
+    await tabTo(page, '已签收')
+    await expect.poll(() => shownIds(page).then((ids) => ids[0])).toBe(paid.orderId)
+    expect(await card(page, paid.orderId).locator('.order-card-action').allTextContents()).toEqual(['投诉'])
+    expect(await card(page, paid.orderId).locator('.order-card-status').textContent()).toBe('已签收')
+  })
+
+  it('a paid order is refunded and appears under 退款, marked refunded', async () => {
+    const page = await start()
+    const dialogs: string[] = []
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss() })
+    const paid = (await list(2)).find((o) => o.isPay === 1)!
+    await openOrders(page, '待发货')
+    await card(page, paid.orderId).getByRole('button', { name: '退款' }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.jushoutuihuo')
+    const form = currentScreen(page)
+    await expect.poll(() => form.locator('.header-title').textContent()).toBe('退款申请')
+    expect(await form.locator('[data-field="jushouliyou"]').getAttribute('placeholder')).toBe('请填写退款原因')
+    expect(await form.locator('.refusal-submit').evaluate((el) => el.classList.contains('pale'))).toBe(true)
+    await form.locator('[data-field="jushouliyou"]').fill('拍错了规格 😀 <script>alert(1)</script>')
+    expect(await form.locator('.refusal-submit').evaluate((el) => el.classList.contains('pale'))).toBe(false)
+    await still(page)
+    await screenshot(page, 'orders-refund-request')
+    await form.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page, '退款申请成功').isVisible()).toBe(true)
+    await expect.poll(() => screenName(page)).toBe('tab.noship')
+    await expect.poll(() => card(page, paid.orderId).count()).toBe(0)
+    await tabTo(page, '退款')
+    await expect.poll(() => shownIds(page).then((ids) => ids[0])).toBe(paid.orderId)
+    await expect.poll(() => card(page, paid.orderId).locator('.order-card-status').textContent()).toBe('已申请退款（已退款）')
+    expect(await card(page, paid.orderId).locator('.order-card-action').count()).toBe(0)
+
+    // the details tell the request with the member's reason as text
+    await card(page, paid.orderId).locator('.order-line').first().click()
+    await expect.poll(() => screenName(page)).toBe('tab.orderDetails')
+    await expect.poll(() => currentScreen(page).locator('.details-status').textContent()).toBe('退款已退回原支付账户')
+    expect(dialogs).toEqual([])
+  })
+
+  it('the details of an order on its way: state, number, consignee, goods and money, and 申请退货', async () => {
+    const page = await start()
+    const onItsWay = (await list(3))[0]!
+    await openOrders(page, '配送中')
+    await card(page, onItsWay.orderId).locator('.order-line').first().click()
+    await expect.poll(() => screenName(page)).toBe('tab.orderDetails')
+    const details = currentScreen(page)
+    await expect.poll(() => details.locator('.details-status').textContent()).toBe(`商家已发货，快递单号：${onItsWay.kuaidi}`)
+    expect(await details.getByText(`订单编号：${onItsWay.orderNo}`).isVisible()).toBe(true)
+    for (const text of ['支付方式：在线支付', '商城订单', '商城配送', '不使用代金券', '实付款（含运费）']) {
+      expect(await details.getByText(text).first().isVisible(), text).toBe(true)
+    }
+    await expect.poll(() => details.locator('.details-line').count()).toBe(onItsWay.goodslist.length)
+    await still(page)
+    await page.waitForTimeout(300) // lazy pictures load
+    await screenshot(page, 'orders-details')
+
+    await details.getByRole('button', { name: '申请退货' }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.jushoutuihuo')
+    await expect.poll(() => currentScreen(page).locator('.header-title').textContent()).toBe('申请退货')
+    await currentScreen(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => toast(page, '退货申请成功').isVisible()).toBe(true)
+    await expect.poll(() => screenName(page)).toBe('tab.orderDetails')
+    await expect.poll(() => currentScreen(page).locator('.details-status').textContent()).toBe('用户拒收')
+    await pressBack(page)
+    await expect.poll(() => screenName(page)).toBe('tab.noship')
+    await expect.poll(() => card(page, onItsWay.orderId).count()).toBe(0)
+  })
+})
