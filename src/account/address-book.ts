@@ -130,5 +130,5 @@ export function shippingadressCtrl(ctx: ScreenContext) {
 
   on.beforeEnter(load)
 
-  return { state, changing: changing.busy, setDefault, remove, edit, add, back: () => nav.back('back') }
+  return { state, changing: changing.busy, setDefault, remove, edit, add }
 }

@@ -148,7 +148,6 @@ export function modifCtrl(ctx: ScreenContext, regions: RegionTable = regionTable
     editAdressInfo, showEditAdress, selectedAdress, picker, columns, abc, title, preview,
     saving: saving.busy,
     openPicker, closePicker, choosePro, chooseCity, chooseArea, confirmPicker, save,
-    back: () => nav.back('back'),
   }
   return api
 }
