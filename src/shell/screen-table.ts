@@ -111,19 +111,19 @@ const table = {
   },
   'tab.persondata': {
     url: '/persondata', tab: '我的', cache: true, title: '个人资料',
-    page: placeholderPage, logic: noLogic, // to come: page personaldata, logic persondatactrl
+    page: () => import('../pages/personaldata.vue'), logic: () => import('../member/profile').then((m) => m.persondatactrl),
   },
   'tab.changeqq': {
     url: '/changeqq', tab: '我的', cache: false, title: '用户QQ',
-    page: placeholderPage, logic: noLogic, // to come: page changeqq, logic persondatactrl
+    page: () => import('../pages/changeqq.vue'), logic: () => import('../member/profile').then((m) => m.persondatactrl),
   },
   'tab.changeemail': {
     url: '/changeemail', tab: '我的', cache: false, title: '修改邮箱',
-    page: placeholderPage, logic: noLogic, // to come: page changeemail, logic persondatactrl
+    page: () => import('../pages/changeemail.vue'), logic: () => import('../member/profile').then((m) => m.persondatactrl),
   },
   'tab.changephone': {
     url: '/changephone', params: { status: needs<PhoneScreenStatus>() }, tab: '我的', cache: false, title: '新增手机',
-    page: placeholderPage, logic: noLogic, // to come: page changephone, logic persondatactrl
+    page: () => import('../pages/changephone.vue'), logic: () => import('../member/profile').then((m) => m.persondatactrl),
   },
   'tab.setting': {
     url: '/setting', tab: '我的', cache: false, title: '设置',
@@ -131,15 +131,15 @@ const table = {
   },
   'tab.mallNews': {
     url: '/mallNews', tab: '我的', cache: false, title: '商城消息',
-    page: placeholderPage, logic: noLogic, // to come: page mallNews, logic mallNews
+    page: () => import('../pages/mallNews.vue'), logic: () => import('../member/mall-news').then((m) => m.mallNews),
   },
   'tab.financialrecord': {
     url: '/financialrecord', tab: '我的', cache: false, title: '财务记录',
-    page: placeholderPage, logic: noLogic, // to come: page financialrecord, logic financial
+    page: () => import('../pages/financialrecord.vue'), logic: () => import('../member/financial-record').then((m) => m.financial),
   },
   'tab.evaluationmanagement': {
     url: '/evaluationmanagement', tab: '我的', cache: false, title: '评价管理',
-    page: placeholderPage, logic: noLogic, // to come: page evaluationmanagement, logic pingjiaCtrl
+    page: () => import('../pages/evaluationmanagement.vue'), logic: () => import('../orders/review-list').then((m) => m.pingjiaCtrl),
   },
   'tab.changepassword': {
     url: '/changepassword', tab: '我的', cache: false, title: '密码设置',
@@ -151,7 +151,7 @@ const table = {
   },
   'tab.assess': {
     url: '/assess', params: { orderid: query, goodsid: query, goodsimg: query }, tab: '我的', cache: false, title: '评价',
-    page: placeholderPage, logic: noLogic, // to come: page assess, logic assess
+    page: () => import('../pages/assess.vue'), logic: () => import('../orders/review').then((m) => m.assess),
   },
   'tab.user': {
     url: '/user', tab: '我的', cache: false, title: '登录',
@@ -176,15 +176,15 @@ const table = {
   },
   'tab.erweima': {
     url: '/erweima', tab: '我的', cache: false, title: '我的二维码',
-    page: placeholderPage, logic: noLogic, // to come: page erweima, logic erweimaCtrl
+    page: () => import('../pages/erweima.vue'), logic: () => import('../member/qr-screen').then((m) => m.erweimaCtrl),
   },
   'tab.complaintorder': {
     url: '/complaintorder', tab: '我的', cache: false, title: '投诉订单',
-    page: placeholderPage, logic: noLogic, // to come: page complaintorder, logic complaintorderCtrl
+    page: () => import('../pages/complaintorder.vue'), logic: () => import('../orders/complaint-list').then((m) => m.complaintorderCtrl),
   },
   'tab.complainorder_input': {
     url: '/complainorder_input', params: { orderid: query }, tab: '我的', cache: true, title: '投诉订单',
-    page: placeholderPage, logic: noLogic, // to come: page complainOrder, logic complainorder_inputCtrl
+    page: () => import('../pages/complainOrder.vue'), logic: () => import('../orders/complaint-form').then((m) => m.complainorder_inputCtrl),
   },
   'tab.orderDetails': {
     url: '/orderDetails', params: { orderid: query, orderstatus: query }, tab: '我的', cache: false, title: '订单详情',
@@ -196,27 +196,27 @@ const table = {
   },
   'tab.exchangejifen': {
     url: '/exchangejifen', tab: '我的', cache: false, title: '转出代金券',
-    page: placeholderPage, logic: noLogic, // to come: page exchange-cash, logic exchange-cashCtrl
+    page: () => import('../pages/exchange-cash.vue'), logic: () => import('../member/exchange-cash').then((m) => m.exchangeCashCtrl),
   },
   'tab.tixian': {
     url: '/tixian', tab: '我的', cache: false, title: '提现',
-    page: placeholderPage, logic: noLogic, // to come: page tixian, logic tixianCtrl
+    page: () => import('../pages/tixian.vue'), logic: () => import('../member/withdrawal').then((m) => m.tixianCtrl),
   },
   'tab.login-tuijian': {
     url: '/login-tuijian', tab: '我的', cache: false, title: '进入我的推荐',
-    page: placeholderPage, logic: noLogic, // to come: page login-tuijian, logic logintuijianCtrl
+    page: () => import('../pages/login-tuijian.vue'), logic: () => import('../referral/login-tuijian').then((m) => m.logintuijianCtrl),
   },
   'tab.my-recommend': {
     url: '/my-recommend', params: { rtoken: needs<string>() }, tab: '我的', cache: false, title: '我的推荐',
-    page: placeholderPage, logic: noLogic, // to come: page my-recommend, logic myrecommendCtrl
+    page: () => import('../pages/my-recommend.vue'), logic: () => import('../referral/my-recommend').then((m) => m.myrecommendCtrl),
   },
   'tab.look': {
     url: '/look/:randCode/:level', params: { randCode: path, level: path }, tab: '我的', cache: false, title: '查看',
-    page: placeholderPage, logic: noLogic, // to come: page look, logic lookCtrl
+    page: () => import('../pages/look.vue'), logic: () => import('../referral/look').then((m) => m.lookCtrl),
   },
   'tab.enter-application-info': {
     url: '/enter-application-info/:rtoken', params: { rtoken: path }, tab: '我的', cache: false, title: '申请',
-    page: placeholderPage, logic: noLogic, // to come: page enter-application-info, logic enterapplicationinfoCtrl
+    page: () => import('../pages/enter-application-info.vue'), logic: () => import('../referral/enter-application-info').then((m) => m.enterapplicationinfoCtrl),
   },
 
   // ---------- covering the whole window ----------
@@ -246,7 +246,7 @@ const table = {
   },
   'changephone': {
     url: '/changephone', params: { status: needs<PhoneScreenStatus>() }, tab: null, cache: false, title: '新增手机',
-    page: placeholderPage, logic: noLogic, // to come: page changephone, logic persondatactrl
+    page: () => import('../pages/changephone.vue'), logic: () => import('../member/profile').then((m) => m.persondatactrl),
   },
   'shippingaddress': {
     url: '/shippingaddress', tab: null, cache: false, title: '管理收货地址',
@@ -263,7 +263,7 @@ const table = {
   },
   'mallNews': {
     url: '/mallNews', tab: null, cache: false, title: '商城消息',
-    page: placeholderPage, logic: noLogic, // to come: page mallNews, logic mallNews
+    page: () => import('../pages/mallNews.vue'), logic: () => import('../member/mall-news').then((m) => m.mallNews),
   },
   'baby': {
     url: '/baby', tab: null, cache: false, title: '宝贝',
