@@ -2,15 +2,15 @@
 // the shops' shipping fees and at most one of the two deductions (vouchers or the mall balance).
 import { randomInt } from 'node:crypto'
 import type { SettlementGroup, SettlementReply, SubmissionReply, ToPayReply } from '../../src/checkout/api'
+import { ORDER_STATE } from '../../src/orders/api'
 import { endpoint, PLEASE_LOG_IN, type Endpoint } from '../api'
 import type { Db } from '../db'
 import { balance, localDateTime, positiveWhole, yuan } from '../format'
 import { memberAddresses } from './addresses'
 import { cartLines } from './cart'
 
-/** awaiting payment, and paid (awaiting dispatch) */
-export const ORDER_AWAITING_PAYMENT = -2
-export const ORDER_PAID = 0
+export const ORDER_AWAITING_PAYMENT = ORDER_STATE.awaitingPayment
+export const ORDER_PAID = ORDER_STATE.paid
 
 /** balances are kept in 1/10000 yuan, order amounts in fen */
 const UNITS_PER_FEN = 100
@@ -163,9 +163,9 @@ function submit(db: Db, userId: number, now: Date, arg: (name: string) => string
   db.prepare('INSERT INTO trades (orderunique, userId, createTime) VALUES (?, ?, ?)').run(orderunique, userId, time)
   const insertOrder = db.prepare(
     `INSERT INTO orders (orderNo, userId, shopId, orderStatus, totalMoney, deliverMoney, needPay, payType, isPay,
-       userName, userPhone, userAddress, orderRemarks, createTime, payTime)
+       userName, userPhone, userAddress, orderRemarks, createTime, payTime, daijinMoney)
      VALUES (@orderNo, @userId, @shopId, @orderStatus, @totalMoney, @deliverMoney, @needPay, 1, @isPay,
-       @userName, @userPhone, @userAddress, @orderRemarks, @createTime, @payTime)`,
+       @userName, @userPhone, @userAddress, @orderRemarks, @createTime, @payTime, @daijinMoney)`,
   )
   const insertLine = db.prepare(
     `INSERT INTO order_goods (orderId, goodsId, goodsAttrId, goodsName, goodsThums, goodsPrice, goodsNums, goodsAttrName)
@@ -190,6 +190,8 @@ function submit(db: Db, userId: number, now: Date, arg: (name: string) => string
       totalMoney: g.goods, deliverMoney: g.delivery, needPay: cost, isPay: due === 0 ? 1 : 0,
       userName: address.userName, userPhone: address.userPhone, userAddress: address.address,
       orderRemarks: remarks, createTime: time, payTime: due === 0 ? time : null,
+      // the order details show the voucher spent on the order; a balance deduction is money paid
+      daijinMoney: deduction.kind === 'voucher' && off > 0 ? off : null,
     })
     const orderId = Number(lastInsertRowid)
     link.run(orderunique, orderId, off)

@@ -39,6 +39,8 @@ function alipayNotice(orderunique: string, amount: string, extra: Record<string,
 describe('the completion', () => {
   it('refuses a trade no payment was recorded for: the client\'s word alone pays nothing', async () => {
     const { orderunique } = await newTrade()
+    const awaiting = ((await call('/admin/order/getOrderByStatus/status/1')) as { orderId: number; orderStatus: number }[])
+    expect(awaiting.filter((o) => orders(orderunique).length && o.orderStatus === -2).length).toBeGreaterThanOrEqual(orders(orderunique).length)
     expect(await complete(orderunique)).toMatchObject({ status: -2 })
     expect(await complete(orderunique, 2)).toMatchObject({ status: -2 })
     expect(orders(orderunique).every((o) => o.orderStatus === -2 && o.isPay === 0)).toBe(true)
@@ -55,6 +57,11 @@ describe('the completion', () => {
     expect(await complete(orderunique, 2)).toEqual(first)
     expect(orders(orderunique)).toEqual(paid)
     expect(await call('/admin/payment/topay', { orderunique })).toMatchObject({ data: { needPay: '0.00' } })
+    // listed as paid (request code 2), no longer as awaiting payment (code 1)
+    const listed = async (code: number) => ((await call(`/admin/order/getOrderByStatus/status/${code}`)) as { orderId: number }[]).map((o) => o.orderId)
+    const ids = (t.db.prepare('SELECT orderId FROM trade_orders WHERE orderunique = ?').all(orderunique) as { orderId: number }[]).map((r) => r.orderId)
+    expect(await listed(2)).toEqual(expect.arrayContaining(ids))
+    expect((await listed(1)).filter((id) => ids.includes(id))).toEqual([])
   })
 
   it('refuses another member\'s trade and a visitor', async () => {

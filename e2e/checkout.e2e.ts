@@ -1,0 +1,131 @@
+// Buying from a first start: a searched goods, 立即购买, the cart's 结算, order confirmation with the seeded
+// default address and the voucher deducted, 提交订单 tapped twice, 确认付款 in the browser's cashier,
+// 支付成功, and 查看订单; the service then lists the orders as paid.
+import { describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { freshStart } from './fresh-start'
+import { noToast, openTab, screenName, signInThroughMyTab, still, toast } from './favourites-support'
+import { currentScreen, screenshot, settled, type Mall, useMallAndBrowser } from './support'
+
+let mall: Mall
+let browser: Browser
+
+useMallAndBrowser((m, b) => { mall = m; browser = b })
+
+async function api<T = any>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+  const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), callback: 'cb' })
+  const body = await (await fetch(`${mall.url}admin/${path}?${q}`)).text()
+  return JSON.parse(body.slice(3, -1)) as T
+}
+const sessionToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.usertoken')!)
+const screen = (page: Page) => currentScreen(page)
+const sheet = (page: Page) => page.locator('.pay-sheet')
+const cashier = (page: Page) => page.locator('.cashier')
+
+/** ten-thousandths of a decimal text */
+const units = (text: string) => {
+  const [whole, fraction = ''] = text.replace(/[￥,\s元]/g, '').split('.')
+  return Number(whole) * 10000 + Number((fraction + '0000').slice(0, 4))
+}
+
+const PEN = 'Orvane 限量版钢笔'
+
+async function buyNow(page: Page, word: string, goodsName: string): Promise<void> {
+  await openTab(page, '主页')
+  const box = screen(page).locator('input[data-field="homeSearchInput"]')
+  await box.fill(word)
+  await box.press('Enter')
+  await expect.poll(() => screenName(page)).toBe('productlist')
+  const tile = screen(page).locator('.pl-tile').filter({ hasText: goodsName })
+  await expect.poll(() => tile.count(), { timeout: 10_000 }).toBe(1)
+  await tile.click()
+  await expect.poll(() => screenName(page)).toBe('productdetails')
+  await expect.poll(() => screen(page).locator('.pd-name').innerText(), { timeout: 10_000 }).toBe(goodsName)
+  await settled(page)
+  await screen(page).getByRole('button', { name: '立即购买' }).click()
+  await expect.poll(() => screenName(page)).toBe('tab.shopcart')
+}
+
+describe('checkout', () => {
+  it('buys a searched goods with the voucher deducted and pays it in the cashier; a double tap makes one order', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page)
+    const token = await sessionToken(page)
+    const ordersBefore = (await api<unknown[]>('order/getOrderByStatus/status/2', { token })).length
+
+    await buyNow(page, '钢笔', PEN)
+    const penLine = screen(page).locator('.cart-line').filter({ hasText: PEN })
+    await expect.poll(() => penLine.count(), { timeout: 10_000 }).toBe(1)
+    const settle = screen(page).locator('.cart-footer-settle')
+    await expect.poll(() => settle.isEnabled()).toBe(true)
+    const submissions: string[] = []
+    page.on('request', (r) => { if (/\/admin\/order\/submitOrder/i.test(r.url())) submissions.push(r.url()) })
+    await settle.click()
+
+    // order confirmation: what the service settles, the seeded default address, the voucher
+    await expect.poll(() => screenName(page)).toBe('tab.confirmorder')
+    const settled_ = await api('order/jiesuan', { token })
+    expect(settled_.goods.cartgoods.some((g: { shopgoods: { goodsName: string }[] }) => g.shopgoods.some((l) => l.goodsName === PEN))).toBe(true)
+    await expect.poll(() => screen(page).locator('.co-group').count(), { timeout: 10_000 }).toBe(settled_.goods.cartgoods.length)
+    await expect.poll(() => screen(page).locator('.co-address').innerText()).toContain('科技园南路18号')
+    expect(await screen(page).locator('.co-address').innerText()).toContain('收件人：小明')
+    const total = () => screen(page).locator('.co-total strong').innerText()
+    expect(units(await total())).toBe(units(settled_.goods.totalMoney))
+    await noToast(page)
+    await still(page)
+    await screenshot(page, 'checkout-confirm-order')
+    await screen(page).getByText('代金券', { exact: true }).click()
+    const voucher = Math.min(units(settled_.DaijinMoney), units(settled_.goods.totalMoney))
+    await expect.poll(async () => units(await total())).toBe(units(settled_.goods.totalMoney) - voucher)
+    await screen(page).locator('.co-note input').fill('工作日送货 😀 <script>alert(1)</script>')
+    await screen(page).locator('.co-content').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await screenshot(page, 'checkout-confirm-order-deductions')
+
+    // 提交订单 twice in a row: one submission, the sheet at once, then the amount due
+    await screen(page).getByRole('button', { name: '提交订单' }).dblclick()
+    await expect.poll(() => sheet(page).isVisible()).toBe(true)
+    await expect.poll(() => toast(page, '订单提交成功').count(), { timeout: 10_000 }).toBe(1)
+    const amount = sheet(page).locator('.pay-amount')
+    await expect.poll(() => amount.count(), { timeout: 10_000 }).toBe(1)
+    expect(units(await amount.innerText())).toBe(units(settled_.goods.totalMoney) - voucher)
+    expect(submissions).toHaveLength(1)
+    expect(await screen(page).getByRole('button', { name: '提交订单' }).isDisabled()).toBe(true)
+    await page.waitForTimeout(350)
+    await screenshot(page, 'checkout-payment-sheet')
+
+    // 确认付款 with Alipay: the cashier stand-in, then 确认支付
+    await sheet(page).getByRole('button', { name: '确认付款' }).click()
+    await expect.poll(() => cashier(page).isVisible()).toBe(true)
+    expect(units(await cashier(page).locator('.cashier-amount').innerText())).toBe(units(settled_.goods.totalMoney) - voucher)
+    await page.waitForTimeout(350)
+    await screenshot(page, 'checkout-cashier')
+    await cashier(page).getByRole('button', { name: '确认支付' }).click()
+
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('paymentsuccessful')
+    await expect.poll(() => toast(page, '支付成功').count()).toBe(1)
+    expect(await sheet(page).count()).toBe(0)
+    const success = await screen(page).innerText()
+    expect(success).toContain('买家已付款')
+    expect(success).toContain('收件人：小明')
+    expect(success).toContain('科技园南路18号')
+    expect(units(success.match(/总价：\s*￥([\d.]+)/)![1]!)).toBe(units(settled_.goods.totalMoney) - voucher)
+    await still(page)
+    await screenshot(page, 'checkout-payment-successful')
+
+    // the service lists the new orders as paid, one per shop, none of them twice
+    const paid = await api<{ orderId: number; orderNo: string; goodsList?: { goodsName: string }[]; goodslist?: { goodsName: string }[] }[]>('order/getOrderByStatus/status/2', { token })
+    expect(paid.length - ordersBefore).toBe(settled_.goods.cartgoods.length)
+    const penOrder = paid.find((o) => (o.goodsList ?? o.goodslist ?? []).some((g) => g.goodsName === PEN))
+    expect(penOrder).toBeDefined()
+    const awaiting = await api<{ goodsList?: { goodsName: string }[]; goodslist?: { goodsName: string }[] }[]>('order/getOrderByStatus/status/1', { token })
+    expect(awaiting.some((o) => (o.goodsList ?? o.goodslist ?? []).some((g) => g.goodsName === PEN))).toBe(false)
+
+    // 查看订单 opens the details of the trade's first order
+    await screen(page).getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => screenName(page)).toBe('orderDetails2')
+    await expect.poll(() => screen(page).locator('.details-block').first().innerText(), { timeout: 10_000 }).toMatch(/订单编号：\s*\d{20}01/)
+
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
