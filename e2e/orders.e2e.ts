@@ -2,9 +2,9 @@
 // My page; an order cancelled, an order shipped by the development helper and confirmed as received, a paid
 // order refunded, the parcel tracked, and the order details.
 import { describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { noToast, screenName, signInThroughMyTab, still, toast } from './favourites-support'
-import { freshStart } from './fresh-start'
+import type { Browser } from 'playwright-core'
+import { screenName, still, toast } from './favourites-support'
+import { card, cards, openOrders, orderHelpers, pull, selectedTab, shownIds, tabTo } from './orders-support'
 import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
@@ -12,51 +12,7 @@ let browser: Browser
 
 useMallAndBrowser((m, b) => { mall = m; browser = b })
 
-interface Order { orderId: number; orderNo: string; orderStatus: number; isPay: number; kuaidi: string; shopName: string; goodslist: { goodsName: string }[] }
-
-/** the member's list of that code, as the service holds it now */
-async function list(code: number): Promise<Order[]> {
-  const token = await mall.token('xiaoming2024')
-  const body = await (await fetch(`${mall.url}admin/order/getOrderByStatus/status/${code}?token=${token}&callback=cb`)).text()
-  return JSON.parse(body.slice(3, -1))
-}
-
-const cards = (page: Page) => currentScreen(page).locator('.order-card')
-const card = (page: Page, orderId: number) => currentScreen(page).locator(`.order-card[data-order="${orderId}"]`)
-const selectedTab = (page: Page) => currentScreen(page).locator('.order-tab.selected')
-const shownIds = async (page: Page) => (await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-order')))))
-
-async function start(): Promise<Page> {
-  const { page } = await freshStart(browser, mall.url)
-  await signInThroughMyTab(page)
-  await noToast(page)
-  return page
-}
-
-/** a tap on a shortcut of the My page's 我的订单 */
-async function openOrders(page: Page, shortcut: string): Promise<void> {
-  const my = currentScreen(page)
-  if (shortcut === '查看更多订单') await my.getByText('查看更多订单').click()
-  else await my.locator('.my-orders-shortcut').getByText(shortcut, { exact: true }).click()
-  await expect.poll(() => screenName(page)).toBe('tab.noship')
-  await still(page)
-}
-
-async function tabTo(page: Page, caption: string): Promise<void> {
-  await currentScreen(page).locator('.order-tab').getByText(caption, { exact: true }).click()
-  await expect.poll(() => selectedTab(page).textContent()).toBe(caption)
-}
-
-/** a downward drag on the order list with real touch events */
-async function pull(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 187
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + i * 20 }] })
-  await page.waitForTimeout(60)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const { list, start } = orderHelpers(() => ({ mall, browser }))
 
 describe('the order lists', () => {
   it('open from each shortcut of the My page on its tab, and show the buttons of each state', async () => {

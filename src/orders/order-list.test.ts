@@ -225,6 +225,27 @@ describe('order screen', () => {
     ])
   })
 
+  it('付款 opens the payment sheet for that order; WeChat Pay names the order, and a recorded payment reloads the lists', () => {
+    const t = openOrders({ tab: 1 })
+    t.logic.goToPay((t.app.thisOrder as OrderRecord[])[1]!)
+    expect(t.ui.sheets.map((s) => [s.options.name, s.open])).toEqual([['payment', true]])
+    expect(t.backend.requests.map((r) => r.url)).toEqual(['http://mall.test/admin/payment/topay?token=abc&orderId=12&callback=cb6'])
+    t.backend.answer('/admin/payment/topay', { status: 1, orderunique: 'T12', data: { needPay: '19.80' } })
+    expect(t.app.needPrice).toBe('19.80')
+
+    t.logic.payment.confirmPayment('微信')
+    expect(t.ui.loadingText).toBe('请稍后,正在处理...')
+    expect(t.backend.requests.at(-1)!.url).toBe('http://mall.test/admin/wxpay/ceshi?callback=cb7&orderId=12&orderunique=T12')
+    t.backend.open('/admin/wxpay/ceshi').fail()
+
+    t.logic.payment.paySuccessCallbackFn(null)
+    t.backend.answer('/admin/Payment/complate_zhufubao', { status: 1, msg: '成功', orderId: 12 })
+    expect(t.ui.toasts.at(-1)).toBe('支付成功')
+    expect(t.ui.sheets[0]!.open).toBe(false)
+    expect(t.backend.find(/getOrderByStatus/).map((r) => r.path)).toEqual(ORDER_PATHS)
+    expect(t.nav.gos()).toEqual([])
+  })
+
   it('shows the pictures of its goods from the site host', () => {
     expect(openOrders().logic.picture('Upload/goods/1.png')).toBe('http://site.test/Upload/goods/1.png')
   })

@@ -1,7 +1,8 @@
 // 我的订单: the member's orders in six tabs, each with the buttons its state allows: cancel and pay an order
 // awaiting payment, refund a paid one, refuse, track or receive one on its way, complain about or review one received.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../core/contracts'
+import { createPayment, LOADING_ORDERS } from '../checkout/payment'
+import type { Id, ScreenContext } from '../core/contracts'
 import { statusIs } from '../core/reply'
 import { siteUrl } from '../core/pictures'
 import { submitGuard } from '../core/submit-guard'
@@ -15,6 +16,9 @@ export function noshipSwitch(ctx: ScreenContext) {
   const { app, areas, backend, nav, ui, device, events, settings, shared, params } = ctx
   const state = reactive({ refreshing: false })
   const acting = submitGuard()
+  let payingOrderId: Id | '' = ''
+  // the list shows the paid order once the reload it starts is complete
+  const payment = createPayment(ctx, { loadingText: LOADING_ORDERS, prepayOrderId: () => payingOrderId, afterPaid: () => shared.getAllOrder() })
 
   const tab = orderTabIndex(params.idx) ?? 0
   areas.orders.markTab(tab)
@@ -69,6 +73,11 @@ export function noshipSwitch(ctx: ScreenContext) {
     nav.go('tab.jushoutuihuo', { orderid: order.orderId, status: kind })
   }
 
+  function goToPay(order: OrderRecord): void {
+    payingOrderId = order.orderId
+    payment.openForOrder(order.orderId)
+  }
+
   function lookWuLiu(kuaidi: unknown): void {
     const url = trackingUrl(settings.trackingHost, kuaidi)
     if (url) device.openBrowser(url)
@@ -84,6 +93,8 @@ export function noshipSwitch(ctx: ScreenContext) {
     cancelOrder,
     confirmReceipt,
     goJuShou,
+    goToPay,
+    payment,
     lookWuLiu,
     openShop: (order: OrderRecord) => nav.go('shopinfo', { shopid: order.shopId }, 'forward'),
     openDetails: (order: OrderRecord, line: OrderGoods) =>
