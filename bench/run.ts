@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { launchBrowser, startMall } from '../e2e/support'
+import { cartTap } from './cart'
 import { cartRecount } from './cart-recount'
 import { firstPaint } from './first-paint'
 import { firstScreen } from './first-screen'
@@ -36,6 +37,7 @@ async function main() {
       'transitions': () => screenTransitions(browser, mall),
       'memory': () => cachedScreensHeap(browser, mall),
       'cart-recount': () => cartRecount(browser),
+      'cart': () => cartTap(browser, mall),
     }
     const unknown = only.filter((name) => !(name in benches))
     if (unknown.length) throw new Error(`no benchmark named ${unknown.join(', ')}; there are ${Object.keys(benches).join(', ')}`)
