@@ -41,4 +41,19 @@ describe('bind-phone check on the 我的 tab', () => {
     vi.advanceTimersByTime(1000)
     expect(opened).toHaveLength(2)
   })
+
+  it('asks nothing of a member who has left the tab within the second (to bind the phone, say)', () => {
+    const { services } = makeServices({ stored: { usertoken: 't' } })
+    const opened: number[] = []
+    const tab = tabCtrl(services, { shoujiPopoverFn: () => opened.push(Date.now()) })
+    services.nav.go('tab.my')
+    tab.onTabSelected('我的')
+    services.nav.go('changephone', { status: 'addNewPhone' })
+    vi.advanceTimersByTime(1000)
+    expect(opened).toHaveLength(0)
+    services.nav.go('tab.persondata')
+    tab.onTabSelected('我的')
+    vi.advanceTimersByTime(1000)
+    expect(opened).toHaveLength(1)
+  })
 })

@@ -1,13 +1,18 @@
 import type { Services, SharedActions } from '../core/contracts'
-import type { TabName } from './screen-table'
+import { screenDef, type TabName } from './screen-table'
 
 export const BIND_PHONE_CHECK_MS = 1000
 
 /** The tab shell: the bind-phone check one second after "我的" becomes selected. */
-export function tabCtrl({ session, app }: Pick<Services, 'session' | 'app'>, shared: Pick<SharedActions, 'shoujiPopoverFn'>, schedule = (fn: () => void, ms: number) => { setTimeout(fn, ms) }) {
+export function tabCtrl({ session, app, nav }: Pick<Services, 'session' | 'app'> & Partial<Pick<Services, 'nav'>>, shared: Pick<SharedActions, 'shoujiPopoverFn'>, schedule = (fn: () => void, ms: number) => { setTimeout(fn, ms) }) {
+  /** a member who left the tab meanwhile (to bind the phone from the sign-in's pop-up, say) is not asked again */
+  const stillInMyTab = () => {
+    const current = nav?.currentScreen()
+    return current == null || screenDef(current).tab === '我的'
+  }
   function selectMyShowMobile() {
     schedule(() => {
-      if (session.token() != null && !app.myPhone) shared.shoujiPopoverFn()
+      if (session.token() != null && !app.myPhone && stillInMyTab()) shared.shoujiPopoverFn()
     }, BIND_PHONE_CHECK_MS)
   }
   function onTabSelected(tab: TabName) {
