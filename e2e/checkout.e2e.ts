@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
 import { noToast, openTab, screenName, signInThroughMyTab, still, toast } from './favourites-support'
-import { currentScreen, screenshot, settled, type Mall, useMallAndBrowser } from './support'
+import { currentScreen, pressBack, screenshot, settled, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
@@ -126,6 +126,133 @@ describe('checkout', () => {
     await expect.poll(() => screen(page).locator('.details-block').first().innerText(), { timeout: 10_000 }).toMatch(/订单编号：\s*\d{20}01/)
 
     expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('refuses an order without an address, shows one added meanwhile, and pays by WeChat after a failed try, a cancelled one and the Zorrin币 notice', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page, 'zhangjianguo66')
+    const token = await sessionToken(page)
+    await openTab(page, '购物车')
+    await expect.poll(() => screenName(page)).toBe('tab.shopcart')
+    const settle = screen(page).locator('.cart-footer-settle')
+    await expect.poll(() => settle.isEnabled(), { timeout: 10_000 }).toBe(true)
+    const submissions: string[] = []
+    page.on('request', (r) => { if (/\/admin\/order\/submitOrder/i.test(r.url())) submissions.push(r.url()) })
+    await settle.click()
+
+    await expect.poll(() => screenName(page)).toBe('tab.confirmorder')
+    const row = screen(page).getByText('请填写收货地址', { exact: true })
+    await expect.poll(() => row.isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => screen(page).locator('.co-group').count()).toBe(1)
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => toast(page, '请填写收货地址').count()).toBe(1)
+    expect(submissions).toEqual([])
+    expect(await sheet(page).count()).toBe(0)
+
+    // the row leads to the add form; an address saved meanwhile shows when the member comes back
+    await row.click()
+    await expect.poll(() => screenName(page)).toBe('tab.modifyadress')
+    const saved = await api('order/addUserAddress', {
+      token, userName: '张建国', userTel: '', address: '北京市东城区王府井大街1号', userPhone: '13912345678', areaId1: '北京市', areaId2: '东城区', areaId3: '', type: 1, id: '',
+    })
+    expect(saved.status).toBe(1)
+    await page.goBack()
+    await expect.poll(() => screenName(page)).toBe('tab.confirmorder')
+    await expect.poll(() => screen(page).locator('.co-address').innerText(), { timeout: 10_000 }).toContain('王府井大街1号')
+
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    const amount = sheet(page).locator('.pay-amount')
+    await expect.poll(() => amount.count(), { timeout: 10_000 }).toBe(1)
+    const due = await amount.innerText()
+    await noToast(page)
+
+    // Alipay cancelled: nothing is shown and the sheet stays
+    await sheet(page).getByRole('button', { name: '确认付款' }).click()
+    await cashier(page).getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => cashier(page).count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-toast').count()).toBe(0)
+    expect(await sheet(page).isVisible()).toBe(true)
+
+    const choose = async (mode: string) => {
+      await sheet(page).getByRole('button', { name: /付款方式/ }).click()
+      await page.locator('.van-action-sheet').getByText(mode, { exact: true }).click()
+      await expect.poll(() => sheet(page).locator('.pay-mode').innerText()).toContain(mode)
+    }
+    await choose('Zorrin币')
+    await sheet(page).getByRole('button', { name: '确认付款' }).click()
+    await expect.poll(() => page.getByText('Zorrin币支付请期待...').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '确定' }).click()
+
+    // WeChat Pay: the loading text while the prepay comes, then the cashier; a failure is told with its reason
+    await choose('微信')
+    await sheet(page).getByRole('button', { name: '确认付款' }).click()
+    await expect.poll(() => cashier(page).isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await cashier(page).innerText()).toContain('微信支付')
+    await cashier(page).getByRole('button', { name: '模拟支付失败' }).click()
+    await expect.poll(() => toast(page, '支付失败: 支付未完成').count()).toBe(1)
+    expect(await sheet(page).isVisible()).toBe(true)
+
+    await sheet(page).getByRole('button', { name: '确认付款' }).click()
+    await expect.poll(() => cashier(page).isVisible(), { timeout: 10_000 }).toBe(true)
+    await cashier(page).getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('paymentsuccessful')
+    expect(await screen(page).innerText()).toContain('王府井大街1号')
+    expect(await screen(page).innerText()).toContain('￥' + due.replace('元', ''))
+    expect(submissions).toHaveLength(1)
+
+    const paid = await api<{ payType: number | string; userAddress: string }[]>('order/getOrderByStatus/status/2', { token })
+    expect(paid.filter((o) => o.userAddress.includes('王府井大街1号')).map((o) => Number(o.payType))).toEqual([2])
+
+    // 返回首页
+    await screen(page).getByRole('button', { name: '返回首页' }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.home')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('lets the back key work again when the WeChat prepay gets no answer, and tells the member of a payment taken but not recorded', async () => {
+    const { page, context } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page)
+    const token = await sessionToken(page)
+    await buyNow(page, '钢笔', PEN)
+    const settle = screen(page).locator('.cart-footer-settle')
+    await expect.poll(() => screen(page).locator('.cart-line').filter({ hasText: PEN }).count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => settle.isEnabled()).toBe(true)
+    await settle.click()
+    await expect.poll(() => screenName(page)).toBe('tab.confirmorder')
+    await expect.poll(() => screen(page).locator('.co-group').count(), { timeout: 10_000 }).toBe(1)
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => sheet(page).locator('.pay-amount').count(), { timeout: 10_000 }).toBe(1)
+    await noToast(page)
+
+    // the prepay request fails: the indicator goes, a toast says so, the sheet is still there to close
+    await page.route('**/admin/wxpay/ceshi*', (route) => route.abort())
+    await sheet(page).getByRole('button', { name: /付款方式/ }).click()
+    await page.locator('.van-action-sheet').getByText('微信', { exact: true }).click()
+    await sheet(page).getByRole('button', { name: '确认付款' }).click()
+    await expect.poll(() => toast(page, '网络不给力，请稍后重试').count(), { timeout: 25_000 }).toBe(1)
+    expect(await page.locator('.loading-mask').count()).toBe(0)
+    await page.unroute('**/admin/wxpay/ceshi*')
+
+    // Alipay takes the money, but the completion gets no answer: the member is told, and cannot pay twice
+    await sheet(page).getByRole('button', { name: /付款方式/ }).click()
+    await page.locator('.van-action-sheet').getByText('支付宝', { exact: true }).click()
+    await page.route('**/admin/Payment/complate_zhufubao*', (route) => route.abort())
+    await noToast(page)
+    await sheet(page).getByRole('button', { name: '确认付款' }).click()
+    await cashier(page).getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => toast(page, '付款已提交，订单状态稍后更新，请到我的订单中查看').count(), { timeout: 10_000 }).toBe(1)
+    expect(await screenName(page)).toBe('tab.confirmorder')
+    expect(await sheet(page).getByRole('button', { name: '确认付款' }).isDisabled()).toBe(true)
+    // the service holds the order as paid all the same: the payment provider's record settled it
+    const paid = await api<{ goodsList?: { goodsName: string }[]; goodslist?: { goodsName: string }[] }[]>('order/getOrderByStatus/status/2', { token })
+    expect(paid.filter((o) => (o.goodsList ?? o.goodslist ?? []).some((g) => g.goodsName === PEN)).length).toBe(2)
+
+    // the back key closes the sheet, then leaves order confirmation
+    await pressBack(page)
+    await expect.poll(() => sheet(page).count()).toBe(0)
     await context.close()
   })
 })

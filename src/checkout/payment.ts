@@ -79,6 +79,9 @@ export function createPayment(ctx: ScreenContext, copy: PaymentCopy, services?: 
   /** counts the openings, so a late reply of an earlier one writes nothing */
   let opening = 0
 
+  // the sheet goes with the screen that opened it
+  ctx.on.dispose(() => closeModal())
+
   const needPrice = computed(() => app.needPrice ?? '')
   const canPay = computed(() =>
     state.tradeNo !== '' && needPrice.value !== '' && state.notice === '' && !state.paying && state.takenTrade !== state.tradeNo)
