@@ -41,6 +41,14 @@ describe('order reload', () => {
     expect(ids(app.clickedAllOrder)).toEqual([100, 101, 102])
   })
 
+  it('takes only records from a list reply, and counts them', () => {
+    const { app, areas, backend } = setup()
+    areas.orders.reload()
+    backend.answer(orderPath(1), [null, { orderId: 100 }, 'x', 7, [], { orderId: 101 }])
+    expect(ids(app.allOrder.daifukuan)).toEqual([100, 101])
+    expect(app.orderNum.daifukuan).toBe(2)
+  })
+
   it('completes even when every request fails', () => {
     const { app, areas, backend, emitted } = setup()
     areas.orders.reload()

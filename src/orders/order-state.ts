@@ -1,7 +1,7 @@
 // The orders' part of the app state: the five lists by status, their counts, all orders together, and
 // the list the order screen shows.
 import type { Id, Services } from '../core/contracts'
-import { sameId } from '../core/reply'
+import { isRecord, sameId } from '../core/reply'
 import { ORDER_STATE, ORDER_STATUSES, emptyByStatus, getOrderByStatus, type ByOrderStatus, type OrderRecord, type OrderStatusKey } from './api'
 
 export interface OrdersSlice {
@@ -119,7 +119,8 @@ export function createOrders({ app, backend, events, session }: Services): Order
       getOrderByStatus(backend, code, {
         reply: (data) => {
           if (!current()) return
-          const list: OrderRecord[] = Array.isArray(data) ? data : []
+          // an entry that is not a record is no order
+          const list = (Array.isArray(data) ? data.filter((o) => isRecord(o) && !Array.isArray(o)) : []) as OrderRecord[]
           app.orderNum[key] = list.length
           app.allOrder[key] = list
           all.push(...list)
