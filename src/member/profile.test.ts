@@ -88,6 +88,12 @@ describe('the sex row', () => {
     expect(ui.toasts).toEqual(['修改性别失败'])
   })
 
+  it('follows the member\'s sex when a refresh changes it', () => {
+    const { logic, app } = screen({ app: { mySex: 1 } })
+    app.mySex = 0
+    expect(logic.sexShown.value).toBe('女')
+  })
+
   it('a refusal of an earlier choice leaves a later one shown', () => {
     const { logic, backend } = screen({ app: { mySex: 1 } })
     logic.changeMySex(0)

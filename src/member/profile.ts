@@ -22,8 +22,9 @@ export function persondatactrl(ctx: ScreenContext) {
 
   /* ---------- sex ---------- */
 
-  /** the sex row's choice: shown at once, put back when the service does not take it */
-  const shownSex = ref<0 | 1 | null>(sexValue(app.mySex))
+  /** a choice on its way to the service shows at once; the row shows the member's sex again once it is answered */
+  const choosing = ref<0 | 1 | null>(null)
+  const shownSex = computed(() => choosing.value ?? sexValue(app.mySex))
   const sexShown = computed(() => sexText(shownSex.value ?? app.mySex))
   let sexChange = 0
 
@@ -32,22 +33,22 @@ export function persondatactrl(ctx: ScreenContext) {
     if (sex == null) return
     const mine = ++sexChange
     const live = session.stamp()
-    shownSex.value = sex
+    choosing.value = sex
     let answered = false
-    const refused = () => {
+    const settle = (ok: boolean) => {
       if (mine !== sexChange) return
-      shownSex.value = sexValue(app.mySex)
-      ui.toast('修改性别失败')
+      choosing.value = null
+      ui.toast(ok ? '修改性别成功' : '修改性别失败')
     }
     editUser(backend, ['userSex', sex], {
       reply: (data) => {
         answered = true
         if (!live()) return
-        if (!statusIs(data, 1)) return refused()
-        areas.member.setProfile({ mySex: sex })
-        ui.toast('修改性别成功')
+        const ok = statusIs(data, 1)
+        if (ok) areas.member.setProfile({ mySex: sex })
+        settle(ok)
       },
-      always: () => { if (!answered && live()) refused() },
+      always: () => { if (!answered && live()) settle(false) },
     })
   }
 
