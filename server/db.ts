@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 10
+export const DATA_VERSION = 11
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -408,6 +408,64 @@ export const SCHEMA: { area: string; sql: string }[] = [
       CREATE TABLE complaint_annexes (
         path TEXT PRIMARY KEY REFERENCES uploads(path),
         complainId INTEGER NOT NULL REFERENCES complaints(complainId)
+      );`,
+  },
+  {
+    area: 'money, messages and referral',
+    sql: `
+      -- every movement of a member's balances, for the financial record
+      CREATE TABLE finance_records (
+        recordId INTEGER PRIMARY KEY AUTOINCREMENT,
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        financeType TEXT NOT NULL CHECK (financeType IN ('1', '2', '3', '4', '5', '6', '7')),
+        units INTEGER NOT NULL,          -- 1/10000 yuan, negative when the balance went down
+        content TEXT NOT NULL DEFAULT '',
+        createTime TEXT NOT NULL
+      );
+      CREATE INDEX finance_records_user ON finance_records(userId, recordId);
+      -- mall balance withdrawn to a bank card, for the mall to pay out
+      CREATE TABLE withdrawals (
+        withdrawalId INTEGER PRIMARY KEY AUTOINCREMENT,
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        units INTEGER NOT NULL CHECK (units > 0),
+        bankName TEXT NOT NULL,
+        bankType TEXT NOT NULL,
+        bankNo TEXT NOT NULL,
+        state INTEGER NOT NULL DEFAULT 0,  -- 0 waiting to be paid out, 1 paid out
+        createTime TEXT NOT NULL
+      );
+      -- the card a member withdrew to last, offered again on the withdrawal screen
+      CREATE TABLE bank_cards (
+        userId INTEGER PRIMARY KEY REFERENCES members(userId),
+        bankName TEXT NOT NULL,
+        bankType TEXT NOT NULL,
+        bankNo TEXT NOT NULL
+      );
+      CREATE TABLE messages (
+        messageId INTEGER PRIMARY KEY AUTOINCREMENT,
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        msgContent TEXT NOT NULL,
+        createTime TEXT NOT NULL
+      );
+      CREATE INDEX messages_user ON messages(userId, createTime);
+      -- the referral tree: level 5 子公司 … 1 商家 below the programme's head office (level 6)
+      CREATE TABLE referral_units (
+        unitId INTEGER PRIMARY KEY AUTOINCREMENT,
+        parentId INTEGER REFERENCES referral_units(unitId),
+        level INTEGER NOT NULL CHECK (level BETWEEN 1 AND 6),
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL DEFAULT '',
+        tuijian TEXT NOT NULL DEFAULT '',
+        upCompany TEXT NOT NULL DEFAULT '',
+        randCode TEXT NOT NULL UNIQUE,   -- random; shown in the tree and used to look at the unit
+        entryHash TEXT UNIQUE,           -- SHA-256 of the unit's secret entry code; null: it cannot enter
+        createTime TEXT NOT NULL
+      );
+      CREATE INDEX referral_units_parent ON referral_units(parentId);
+      CREATE TABLE referral_sessions (
+        rtoken TEXT PRIMARY KEY,
+        unitId INTEGER NOT NULL REFERENCES referral_units(unitId),
+        expiresAt INTEGER NOT NULL       -- ms since 1970
       );`,
   },
 ]

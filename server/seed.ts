@@ -11,6 +11,7 @@ import { seedOrders } from './seeds/orders'
 import { seedHome } from './seeds/home'
 import { seedCities } from './seeds/cities'
 import { seedAddresses } from './seeds/addresses'
+import { seedMemberCentre } from './seeds/member-centre'
 
 export interface SeedStep {
   name: string
@@ -26,6 +27,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'home', run: seedHome },
   { name: 'cities', run: seedCities },
   { name: 'addresses', run: seedAddresses },
+  { name: 'member centre', run: seedMemberCentre },
 ]
 
 export function seedDatabase(db: Db): void {

@@ -15,6 +15,9 @@ import { registerDev } from './dev'
 import { favouriteEndpoints } from './favourites'
 import { goodsDetailsEndpoints, registerServiceChat } from './goods-details'
 import { memberEndpoints, registerMemberPictures } from './member'
+import { messageEndpoints } from './messages'
+import { moneyEndpoints } from './money'
+import { referralEndpoints } from './referral'
 import { registerLocation } from './location'
 import { orderEndpoints, registerOrderPages } from './orders'
 import { profileEndpoints } from './profile'
@@ -50,6 +53,9 @@ export const AREAS: Area[] = [
   { name: 'goods details', endpoints: goodsDetailsEndpoints, routes: registerServiceChat },
   { name: 'cities', endpoints: cityEndpoints },
   { name: 'member centre', endpoints: memberEndpoints, routes: registerMemberPictures },
+  { name: 'vouchers, balance and withdrawal', endpoints: moneyEndpoints },
+  { name: 'mall messages', endpoints: messageEndpoints },
+  { name: 'referral programme', endpoints: referralEndpoints },
   { name: 'location', routes: registerLocation },
   { name: 'site', routes: registerSite },
   { name: 'dev', routes: registerDev },

@@ -9,6 +9,7 @@ import { endSession, isMissingToken } from '../auth'
 import type { AppContext } from '../context'
 import type { Db } from '../db'
 import { localDateTime, localDay } from '../format'
+import { FINANCE_TYPE, recordMovement } from './money'
 import { serviceHost } from './site'
 
 /** Vouchers (yuan) a member earns by the first sign-in of a day. */
@@ -46,6 +47,7 @@ export const memberEndpoints: Endpoint[] = [
       if (added.changes === 0) return false
       db.prepare('UPDATE members SET moneyDaijin = moneyDaijin + ? WHERE userId = ?')
         .run(DAILY_SIGN_IN_REWARD * BALANCE_UNITS, member.userId)
+      recordMovement(db, { userId: member.userId, type: FINANCE_TYPE.signIn, units: DAILY_SIGN_IN_REWARD * BALANCE_UNITS, content: '每日签到', now })
       return true
     })()
     if (!signed) return { status: -1, msg: '今天已经签到过了，明天再来吧' } satisfies SignInReply

@@ -21,3 +21,7 @@ export const MEMBER_INVITER = { userId: 1001, loginName: 'zhangjianguo66', passw
 
 /** The shop with the hand-made showcase goods. */
 export const SHOWCASE_SHOP_ID = 469
+
+/** The referral programme's entry codes of the seed: the head office (sees every level) and one 子公司. */
+export const REFERRAL_HEAD_OFFICE_CODE = 'ORV-HQ-7K2M-9QXA'
+export const REFERRAL_SUBSIDIARY_CODE = 'ORV-ZG-4TPB-6WNE'

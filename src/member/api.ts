@@ -1,5 +1,6 @@
 // The member's own requests and reply records (token check, daily sign-in, followed goods and shops,
-// QR code), shared with the local mall service.
+// QR code, vouchers, balance and withdrawal, the financial record, mall messages), shared with the local
+// mall service.
 import type { Backend, ReplyHandlers } from '../core/contracts'
 
 /** The member as checkToken and the sign-in answer it; other fields may come and are not used. */
@@ -63,3 +64,60 @@ export function getQrCode(backend: Backend, handlers: ReplyHandlers<unknown>): v
 // the profile's requests and field rules, which the service checks too
 export { changePhoto, editUser, telBinding, type ProfileField, type ProfileReply } from './profile-api'
 export { isEmail, isQQ } from './profile-rules'
+
+/* ---------- vouchers, balance and withdrawal ---------- */
+
+/** The bank card a withdrawal went to last; the withdrawal screen starts with it. */
+export interface BankCard { bank_name: string; bank_type: string; bank_NO: string }
+
+/** getTixianInfo: the mall balance, the bound phone and the card known, if any. */
+export interface TixianInfo { yue?: string | number; phone?: string | null; bank?: BankCard | null | '' }
+
+/** One movement of a balance: `finance_type` "1" to "7" as text, the signed amount, the date and a remark. */
+export interface FinanceEntry { finance_type: string; money: string; time: string; content: string }
+
+/** The withdrawal form as the service takes it. */
+export interface TixianForm { bank_NO: string; bank_name: string; bank_type: string; code: string; number: string; userPhone: string }
+
+/** A bare text: the member's bound phone number. */
+export function getUserPhone(backend: Backend, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/User/getUserPhone', ['token', 'callback'], handlers)
+}
+
+/** A bare number or decimal text: the member's vouchers. */
+export function getUserDaijin(backend: Backend, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/User/getUserDaijin', ['token', 'callback'], handlers)
+}
+
+export function exchangeDaijin(backend: Backend, form: { loginName: string; phone: string; number: string; code: string }, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/User/exchangeDaijin', ['token', ['loginName', form.loginName], ['phone', form.phone], ['number', form.number], ['code', form.code], 'callback'], handlers)
+}
+
+export function getTixianInfo(backend: Backend, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/user/getTixianInfo', ['token', 'callback'], handlers)
+}
+
+/** The callback first, then the form's fields and the token by their names' order. */
+export function doYueTixian(backend: Backend, form: TixianForm, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/user/doyuetixian', [
+    'callback', ['bank_NO', form.bank_NO], ['bank_name', form.bank_name], ['bank_type', form.bank_type], ['code', form.code],
+    ['number', form.number], 'token', ['userPhone', form.userPhone],
+  ], handlers)
+}
+
+/** The list of the member's balance movements, latest first. */
+export function scoreList(backend: Backend, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/user/scoreList', ['token', 'callback'], handlers)
+}
+
+/* ---------- mall messages ---------- */
+
+export interface MallMessage { id: number | string; msgContent: string; createTime: string }
+
+export function getMessages(backend: Backend, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/user/messages', ['token', 'callback'], handlers)
+}
+
+export function delMessage(backend: Backend, id: MallMessage['id'], handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/user/delMessages', ['token', ['id', id], 'callback'], handlers)
+}
