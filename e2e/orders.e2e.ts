@@ -45,6 +45,28 @@ describe('the order lists', () => {
     }
     await screenshot(page, 'orders-received')
 
+    // 评价 opens the review of that line, not the details; 投诉 the complaint form; the shop's name its page
+    const reviewed = card(page, received![0]!.orderId)
+    await reviewed.locator('.order-line-review').first().click()
+    await expect.poll(() => screenName(page)).toBe('tab.assess')
+    await pressBack(page)
+    await expect.poll(() => screenName(page)).toBe('tab.noship')
+    await card(page, received![0]!.orderId).getByRole('button', { name: '投诉', exact: true }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.complainorder_input')
+    await pressBack(page)
+    await card(page, received![0]!.orderId).locator('.order-card-head').click()
+    await expect.poll(() => screenName(page)).toBe('shopinfo')
+    await pressBack(page)
+    await expect.poll(() => screenName(page)).toBe('tab.noship')
+
+    // switching tabs brings the list back to its top
+    await tabTo(page, '全部')
+    const scroller = currentScreen(page).locator('[data-scroll-area="orders"]')
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+    await tabTo(page, '已签收')
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0)
+
     // the My page leads to the other tabs too, and 全部 holds every list
     await pressBack(page)
     await expect.poll(() => screenName(page)).toBe('tab.my')

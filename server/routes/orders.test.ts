@@ -246,6 +246,8 @@ describe('/dev/ship, shipping an order by hand', () => {
     const res = await ship(paid.orderId)
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('已发货')
+    const link = /href="(\/result\.jsp\?nu=\d+)"/.exec(res.body)?.[1]
+    expect((await dev.app.inject(link!)).body).toContain('快递员已揽件')
     const moved = (await listOfDev(3)).find((o) => o.orderId === paid.orderId)!
     expect(moved).toMatchObject({ orderStatus: 3, kuaidi: expect.stringMatching(/^\d{12}$/) })
     expect((await dev.app.inject(`/result.jsp?nu=${moved.kuaidi}`)).body).toContain('快递员已揽件')

@@ -297,7 +297,7 @@ export function trackingPage(db: Db, nu: string, now: Date): string {
   return page('物流查询', head + body)
 }
 
-function shipPage(db: Db, message: string): string {
+function shipPage(db: Db, message: string, shipped: { kuaidi: string } | null = null): string {
   const rows = db
     .prepare(
       `SELECT o.orderId, o.orderNo, m.loginName, s.shopName, o.createTime FROM orders o
@@ -306,7 +306,8 @@ function shipPage(db: Db, message: string): string {
     )
     .all() as { orderId: number; orderNo: string; loginName: string; shopName: string; createTime: string }[]
   const note = '<p class="note">开发模式：把待发货的订单改为配送中，并生成快递单号，以便在客户端试“确认收货”“拒收”“查看物流”。</p>'
-  const done = message ? `<div class="card">${escapeHtml(message)}</div>` : ''
+  const track = shipped ? ` <a href="/result.jsp?nu=${encodeURIComponent(shipped.kuaidi)}">查看物流</a>` : ''
+  const done = message ? `<div class="card">${escapeHtml(message)}${track}</div>` : ''
   const table = rows.length === 0
     ? '<p class="empty">没有待发货的订单。</p>'
     : `<table><thead><tr><th>订单号</th><th>会员</th><th>店铺</th><th></th></tr></thead><tbody>${rows
@@ -349,7 +350,7 @@ export async function registerOrderPages(app: FastifyInstance, ctx: AppContext):
         return shipped ? reply.send({ status: 1, ...shipped }) : reply.code(409).send({ status: -1, msg: '该订单不能发货' })
       }
       const message = shipped ? `订单 ${shipped.orderId} 已发货，快递单号 ${shipped.kuaidi}` : '该订单不能发货'
-      return reply.code(shipped ? 200 : 409).header('content-type', html).header('cache-control', 'no-store').send(shipPage(ctx.db, message))
+      return reply.code(shipped ? 200 : 409).header('content-type', html).header('cache-control', 'no-store').send(shipPage(ctx.db, message, shipped))
     })
   })
 }
