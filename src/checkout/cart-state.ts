@@ -35,8 +35,11 @@ export function initialCartState(): CartSlice {
 /** A cart line as the screens name it: its shop group, its goods and variant. */
 export interface LineRef { shopid: Id; goodsId: Id; goodsAttrId: Id }
 
+/** How a batch of requests went: lines the service took off, removals it refused, requests without a reply. */
+export interface BatchResult { removed: number; refused: number; unanswered: number }
+
 /** Callbacks of a batch of requests: `each` after every request ends, `ended` once the last has. */
-export interface BatchHooks { each?: () => void; ended?: () => void }
+export interface BatchHooks { each?: () => void; ended?: (result: BatchResult) => void }
 
 export interface CartArea {
   /** reloads the cart and recounts it; any pull-to-refresh in progress ends with the request */
@@ -63,8 +66,11 @@ export interface CartArea {
    * pieces and stock after it, or null when the cart has no such line.
    */
   changePieces(line: LineRef, direction: '+' | '-'): { pieces: number; stock: number } | null
-  /** removes a line once the service confirms it; the reply's msg is shown whatever its status */
-  removeLine(line: LineRef, ended?: () => void): void
+  /**
+   * Removes a line once the service confirms it; the reply's msg is shown whatever its status. `ended` runs
+   * when the request ends, told whether a reply came.
+   */
+  removeLine(line: LineRef, ended?: (answered: boolean) => void): void
   /** removes every selected line, each once the service confirms it; shows nothing */
   removeSelected(hooks?: BatchHooks): void
   /**
@@ -244,16 +250,18 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
     counted()
   }
 
-  function removeLine(ref: LineRef, ended?: () => void): void {
+  function removeLine(ref: LineRef, ended?: (answered: boolean) => void): void {
     const live = session.stamp()
     const target = { ...ref }
+    let answered = false
     delCart(backend, target, {
       reply: (data) => {
+        answered = true
         if (!live()) return
         showMsg(ui, data)
         if (statusIs(data, 1)) drop(target)
       },
-      always: ended,
+      always: () => ended?.(answered),
     })
   }
 
@@ -269,18 +277,38 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
   /** counts the requests of a batch; the batch itself holds one count until every request is out */
   function batch(hooks: BatchHooks) {
     let out = 1
+    const result: BatchResult = { removed: 0, refused: 0, unanswered: 0 }
     const end = (each: boolean) => {
       if (each) hooks.each?.()
-      if (--out === 0) hooks.ended?.()
+      if (--out === 0) hooks.ended?.(result)
     }
-    return { start: () => { out += 1 }, end: () => end(true), sent: () => end(false) }
+    /** one request of the batch: `end` runs when it ends, told whether a reply came */
+    const start = () => {
+      out += 1
+      let answered = false
+      return {
+        answered: () => { answered = true },
+        end: () => {
+          if (!answered) result.unanswered += 1
+          end(true)
+        },
+      }
+    }
+    return { result, start, sent: () => end(false) }
   }
 
   function removeQuietly(ref: LineRef, live: () => boolean, b: ReturnType<typeof batch>): void {
-    b.start()
+    const request = b.start()
     delCart(backend, ref, {
-      reply: (data) => { if (live() && statusIs(data, 1)) drop(ref) },
-      always: b.end,
+      reply: (data) => {
+        request.answered()
+        if (!live()) return
+        if (statusIs(data, 1)) {
+          b.result.removed += 1
+          drop(ref)
+        } else b.result.refused += 1
+      },
+      always: request.end,
     })
   }
 
@@ -301,15 +329,16 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
       byGoods.set(key, [...(byGoods.get(key) ?? []), ref])
     }
     for (const refs of byGoods.values()) {
-      b.start()
+      const request = b.start()
       seeGood(backend, refs[0]!.goodsId, {
         reply: (data) => {
+          request.answered()
           if (!live()) return
           showMsg(ui, data)
           if (statusIs(data, 1)) for (const ref of refs) removeQuietly(ref, live, b)
           hooks.favouriteAnswered?.()
         },
-        always: b.end,
+        always: request.end,
       })
     }
     b.sent()

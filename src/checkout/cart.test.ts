@@ -4,7 +4,7 @@ import type { AppState } from '../core/app-state'
 import { isRecord, toNumber } from '../core/reply'
 import { makeScreenContext } from '../testing/screen-context'
 import type { CartLine, ShopGroup } from './api'
-import { LOGIN_DELAY_MS, MAX_STOCK_TOAST, shopcart } from './cart'
+import { LOGIN_DELAY_MS, MAX_STOCK_TOAST, MOVE_FAILED, REMOVE_FAILED, shopcart } from './cart'
 import { isLineSelected, moneyUnits } from './cart-recount'
 
 const SAVE = '/admin/Cart/saveCart'
@@ -214,16 +214,17 @@ describe('shopping cart: removals', () => {
     expectInvariants(app)
   })
 
-  it('edit-mode 删除 removes the ticked lines as the replies come; a refused one stays ticked and still counts', () => {
+  it('edit-mode 删除 removes the ticked lines as the replies come; a refused one stays ticked, still counts, and is told once all have ended', () => {
     const { app, logic, backend, ui } = cartScreen([shop(1, line(1, 1, 1, '1.50', 2), line(2, 2, 0, 7)), shop(2, line(3, 3, 1, 4))])
     logic.editshopstatus()
     logic.delSelectPro()
     logic.delSelectPro()
     expect(backend.find(DEL).map((r) => query(r).goodsId)).toEqual(['1', '3'])
     expect(logic.removing.value).toBe(true)
-    backend.find(DEL)[1]!.reply({ status: 1 })
-    backend.find(DEL)[0]!.reply({ status: -2, msg: '删除失败' })
+    backend.find(DEL)[1]!.reply({ status: 1, msg: '删除成功' })
     expect(ui.toasts).toEqual([])
+    backend.find(DEL)[0]!.reply({ status: -2, msg: '删除失败' })
+    expect(ui.toasts).toEqual([REMOVE_FAILED])
     expect(groupsOf(app).map((g) => g.shopid)).toEqual([1])
     expect([app.total.num, app.allpronumber.num, logic.state.editshopcart, logic.removing.value]).toEqual([3, 2, true, false])
     expectInvariants(app)
@@ -239,6 +240,22 @@ describe('shopping cart: removals', () => {
     backend.find(DEL)[1]!.reply({ status: 1 })
     expect([logic.state.editshopcart, logic.state.edittext, logic.empty.value]).toEqual([false, '编辑', true])
     expectInvariants(app)
+  })
+
+  it.each([
+    ['a swipe removal', (logic: ReturnType<typeof shopcart>, g: ShopGroup, l: CartLine) => logic.delShopCartPro(g, l), DEL, REMOVE_FAILED],
+    ['edit-mode 删除', (logic: ReturnType<typeof shopcart>) => logic.delSelectPro(), DEL, REMOVE_FAILED],
+    ['移入收藏夹', (logic: ReturnType<typeof shopcart>) => logic.FavoriteProFn(), SEE, MOVE_FAILED],
+  ])('%s that gets no reply says so, keeps the line and can be tried again', (_name, act, path, text) => {
+    const { app, logic, backend, ui } = cartScreen([shop(1, line(1, 1, 1, 5))])
+    logic.editshopstatus()
+    const { g, l } = at(app, 0, 0)
+    act(logic, g, l)
+    backend.open(path).fail()
+    expect(ui.toasts).toEqual([text])
+    expect([linesOfCart(app).length, app.total.num]).toEqual([1, 5])
+    act(logic, g, l)
+    expect(backend.find(path)).toHaveLength(2)
   })
 
   it('drops a removal reply that comes after a sign-out', () => {

@@ -11,6 +11,9 @@ import type { LineRef } from './cart-state'
 
 export const EMPTY_CART_TEXT = '购物车空空如也~'
 export const MAX_STOCK_TOAST = '已达到最大库存'
+/** a removal or a move the service did not answer, or refused without a word */
+export const REMOVE_FAILED = '删除失败，请稍后再试'
+export const MOVE_FAILED = '移入收藏夹失败，请稍后再试'
 /** after 我的 is shown, the login screen follows */
 export const LOGIN_DELAY_MS = 200
 
@@ -96,17 +99,31 @@ export function shopcart(ctx: ScreenContext) {
     },
     delShopCartPro(group: ShopGroup, line: CartLine): void {
       const ref = refOf(group, line)
-      lineGuard(keyOf(ref)).run((done) => areas.cart.removeLine(ref, done))
+      lineGuard(keyOf(ref)).run((done) => areas.cart.removeLine(ref, (answered) => {
+        done()
+        if (!answered) ui.toast(REMOVE_FAILED)
+      }))
     },
     delSelectPro(): void {
       if (nothingSelected.value) return
-      removeGuard.run((done) => areas.cart.removeSelected({ each: leaveEditIfEmpty, ended: done }))
+      removeGuard.run((done) => areas.cart.removeSelected({
+        each: leaveEditIfEmpty,
+        ended: ({ refused, unanswered }) => {
+          done()
+          if (refused + unanswered > 0) ui.toast(REMOVE_FAILED)
+        },
+      }))
     },
     FavoriteProFn(): void {
       if (nothingSelected.value) return
-      favouriteGuard.run((done) =>
-        areas.cart.moveSelectedToFavourites({ each: leaveEditIfEmpty, favouriteAnswered: shared.getGuanZhuFn, ended: done }),
-      )
+      favouriteGuard.run((done) => areas.cart.moveSelectedToFavourites({
+        each: leaveEditIfEmpty,
+        favouriteAnswered: shared.getGuanZhuFn,
+        ended: ({ refused, unanswered }) => {
+          done()
+          if (refused + unanswered > 0) ui.toast(MOVE_FAILED)
+        },
+      }))
     },
     editshopstatus(): void {
       if (hasGroups.value) setEditMode(!state.editshopcart)
