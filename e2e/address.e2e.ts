@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
-import { currentScreen, screenshot, settled, type Mall, useMallAndBrowser } from './support'
+import { currentScreen, pressBack, screenshot, settled, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
@@ -194,8 +194,17 @@ describe('the address book', () => {
     await expect.poll(() => picker(page).isVisible()).toBe(true)
     await settled(page)
     await tapIn(picker(page).locator('.region-column').first(), '浙江省')
+    // the back key closes the sheet and nothing else; the close button does the same
+    await pressBack(page)
+    await expect.poll(() => picker(page).count()).toBe(0)
+    expect(await screenName(page)).toBe('modifyadress')
+    await currentScreen(page).getByRole('button', { name: /^所在地区/ }).click()
+    await expect.poll(() => picker(page).isVisible()).toBe(true)
+    await settled(page)
+    await expect.poll(() => picker(page).getByRole('button', { name: '浙江省', exact: true }).getAttribute('aria-pressed')).toBe('true')
     await picker(page).getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => picker(page).count()).toBe(0)
+    await expect.poll(() => currentScreen(page).getByRole('button', { name: /^所在地区/ }).innerText()).toContain('北京市东城区')
     await field(page, 'street').fill('王府井大街1号')
     await currentScreen(page).getByRole('button', { name: '保存' }).click()
     await seeToast(page, '修改成功')
@@ -259,6 +268,37 @@ describe('the address book', () => {
       '小明*● 13800138000 | 北京市东城区王府井大街1号',
       '小明 13800138000 | 广东省深圳市南山区科技园南路18号 3栋1201',
     ])
+    expect(errors).toEqual([])
+  })
+
+  it('without an address, order confirmation\'s 请填写收货地址 adds the first one, which becomes the default', async () => {
+    const { page, errors, token } = await signedIn()
+    for (const a of await served(token)) {
+      await fetch(`${mall.url}admin/order/delAddress?token=${encodeURIComponent(token)}&addressId=${a.addressId}&callback=cb`)
+    }
+    await page.locator('.van-tabbar').getByText('购物车', { exact: true }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.shopcart')
+    await currentScreen(page).getByRole('button', { name: /^结算/ }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.confirmorder')
+    await currentScreen(page).getByText('请填写收货地址', { exact: true }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.modifyadress')
+    await expect.poll(() => title(page)).toBe('新增地址')
+    await settled(page)
+    await field(page, 'userName').fill('李雷')
+    await field(page, 'userPhone').fill('13700001234')
+    await currentScreen(page).getByRole('button', { name: /^所在地区/ }).click()
+    await expect.poll(() => picker(page).isVisible()).toBe(true)
+    await settled(page)
+    const [provinces, cities] = [0, 1].map((i) => picker(page).locator('.region-column').nth(i))
+    await tapIn(provinces!, '台湾')
+    await tapIn(cities!, '台北市')
+    await picker(page).getByRole('button', { name: '确定' }).click()
+    await field(page, 'street').fill('信义路五段7号')
+    await currentScreen(page).getByRole('button', { name: '保存' }).click()
+    await seeToast(page, '添加成功')
+    await expect.poll(() => screenName(page)).toBe('tab.confirmorder')
+    await expect.poll(() => currentScreen(page).locator('.co-address').innerText()).toContain('台湾台北市')
+    expect(await served(token)).toMatchObject([{ userName: '李雷', areaId1: '台湾', areaId2: '台北市', areaId3: '', address: '台湾台北市信义路五段7号', isDefault: 1 }])
     expect(errors).toEqual([])
   })
 })
