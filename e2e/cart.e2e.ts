@@ -236,6 +236,69 @@ describe('the cart of a member', () => {
   })
 })
 
+describe('the cart read afresh', () => {
+  it('pull-to-refresh shows 下拉刷新, then 刷新中 until the cart has been read, and then what the service holds', async () => {
+    const { page, context, errors, token, seeded } = await memberOnCart()
+    const red = seeded[0]!.shopproinfo[0]!
+    // the cart changed elsewhere: one more piece of the red tote
+    await api('Cart/saveCart', token, { goodsId: red.goodsId, goodsAttrId: red.goodsAttrId, num: red.pro_num + 1, ischk: red.checked })
+    let release = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    await page.route('**/admin/cart/getCartInfo?*', async (route) => { await held; await route.continue() })
+    const head = cart(page).locator('.van-pull-refresh__head')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 200 }] })
+    for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: 200 + i * 15 }] })
+    await expect.poll(() => head.innerText()).toBe('下拉刷新')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => head.innerText()).toBe('刷新中')
+    await page.waitForTimeout(300)
+    expect(await head.innerText()).toBe('刷新中')
+    release()
+    await expect.poll(() => head.innerText()).toBe('')
+    await expect.poll(() => lineOf(page, red).locator('.cart-line-pieces').textContent()).toBe(`x${red.pro_num + 1}`)
+    expect(await totalShown(page)).toBe(expectedTotal(await cartOf(token)))
+    await cdp.detach()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('shows names the service sends as text, however long or odd, and a price it cannot read as ￥0.00 in the total', async () => {
+    const phone = await freshStart(browser, mall.url)
+    const { page, context, errors } = phone
+    let dialogs = 0
+    page.on('dialog', (d) => { dialogs += 1; void d.dismiss() })
+    const odd = [{
+      shopid: 1, shopname: '<img src=x onerror=alert(1)>店铺' + '长'.repeat(80),
+      shopproinfo: [
+        { goodsId: 1, goodsAttrId: 0, name: '<script>alert(1)</script>😀' + '超长名称'.repeat(40), pic: '', type: '"><b>x</b>', price: 'abc', pro_num: 2, goodsStock: 5, checked: 1 },
+        { goodsId: 2, goodsAttrId: 0, name: '免费赠品', pic: 'javascript:alert(1)', type: '', price: '0.00', pro_num: 1, goodsStock: 1, checked: 1 },
+      ],
+    }]
+    await page.route('**/admin/cart/getCartInfo?*', (route) => route.fulfill({
+      status: 200, contentType: 'application/javascript; charset=utf-8', headers: { 'access-control-allow-origin': '*' },
+      body: `${new URL(route.request().url()).searchParams.get('callback')}(${JSON.stringify(odd)})`,
+    }))
+    await signInThroughMyTab(page)
+    await openCart(page)
+    await expect.poll(() => lineRows(page).count()).toBe(2)
+    expect(await lineOf(page, { goodsId: 1, goodsAttrId: 0 }).locator('.cart-line-name').textContent()).toBe(odd[0]!.shopproinfo[0]!.name)
+    expect(await cart(page).locator('script, b').count()).toBe(0)
+    expect(await totalShown(page)).toBe('￥0.00')
+    // two free pieces are still ticked: they can be settled
+    expect(await settleButton(page).textContent()).toBe('结算(3)')
+    expect(await settleButton(page).isDisabled()).toBe(false)
+    const width = await cart(page).evaluate((el) => el.scrollWidth)
+    expect(width).toBeLessThanOrEqual(375)
+    await still(page)
+    await noToast(page)
+    await screenshot(page, 'cart-odd-reply')
+    expect(dialogs).toBe(0)
+    expect(errors.filter((e) => !/ERR_|net::/.test(e))).toEqual([])
+    await context.close()
+  })
+})
+
 describe('the cart of a visitor', () => {
   it('shows only 注册 / 登录, which leads to 我的 and then to the login screen', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
