@@ -13,10 +13,10 @@ let browser: Browser
 useMallAndBrowser((m, b) => { mall = m; browser = b })
 
 /** a photo of one colour */
-function photo(name: string, rgb: [number, number, number]) {
-  const px = new Uint8Array(120 * 90 * 3)
+function photo(name: string, rgb: [number, number, number], width = 120, height = 90) {
+  const px = new Uint8Array(width * height * 3)
   for (let i = 0; i < px.length; i += 3) px.set(rgb, i)
-  return { name, mimeType: 'image/png', buffer: encodePng(120, 90, px) }
+  return { name, mimeType: 'image/png', buffer: encodePng(width, height, px) }
 }
 
 const sheet = (page: Page) => page.locator('.van-action-sheet').filter({ hasText: '选择方式' })
@@ -54,9 +54,10 @@ describe('complaining about a received order', () => {
     await form.getByRole('button', { name: '添加图片' }).click()
     const chooser = page.waitForEvent('filechooser')
     await sheet(page).getByText('相册', { exact: true }).click()
-    await (await chooser).setFiles([photo('a.png', [220, 60, 60]), photo('b.png', [60, 120, 220])])
+    // the album's photos come at most 800 × 800
+    await (await chooser).setFiles([photo('a.png', [220, 60, 60], 1600, 1200), photo('b.png', [60, 120, 220])])
     await expect.poll(() => form.locator('.co-photo img').count()).toBe(2)
-    await expect.poll(() => form.locator('.co-photo img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 120))).toBe(true)
+    await expect.poll(() => form.locator('.co-photo img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([800, 120])
     await expect.poll(() => publish.getAttribute('class')).not.toContain('inactive')
     await noToast(page)
     await still(page)
@@ -82,11 +83,15 @@ describe('complaining about a received order', () => {
     expect(annex).toMatch(/^(Upload\/image\/\d{4}-\d{2}\/[0-9a-f]{32}\.png,){2}$/)
     const paths = annex.split(',').filter(Boolean)
     expect(new Set(paths).size).toBe(2)
+    const sizes: string[] = []
     for (const p of paths) {
       const r = await fetch(mall.url + p)
       expect(r.status).toBe(200)
       expect(r.headers.get('content-type')).toBe('image/png')
+      const png = Buffer.from(await r.arrayBuffer())
+      sizes.push(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`)
     }
+    expect(sizes.sort()).toEqual(['120x90', '800x600'])
 
     // the form of that order comes back empty: nothing can be filed twice
     await currentScreen(page).locator(`.order-card[data-order="${orderId}"]`).getByRole('button', { name: '投诉' }).click()

@@ -9,7 +9,7 @@ import { localDateTime } from '../format'
 
 export const UPLOAD_PATH = '/home/Areas/getUpload'
 /** the largest picture taken, in bytes */
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 /** the longest side a picture may have, in pixels */
 export const UPLOAD_MAX_SIDE = 10_000
 /** the form's own lines besides the picture */

@@ -65,6 +65,30 @@ function chooseFiles(multiple: boolean, capture: boolean): Promise<File[]> {
   })
 }
 
+/** A picture within the given sides: scaled down in a canvas when larger, else the file itself; a file that is no picture stays as it is. */
+async function withinSize(file: File, options: AlbumOptions): Promise<Blob> {
+  if (typeof createImageBitmap !== 'function') return file
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file)
+  } catch {
+    return file
+  }
+  const scale = Math.min(1, options.maxWidth / bitmap.width, options.maxHeight / bitmap.height)
+  if (scale >= 1) {
+    bitmap.close()
+    return file
+  }
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+  bitmap.close()
+  const type = file.type === 'image/png' ? 'image/png' : 'image/jpeg'
+  const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, options.quality / 100))
+  return scaled ?? file
+}
+
 /** A browser's stand-in: a file input, the camera where the browser offers one; files come back as blob addresses. */
 export function webPictures(): Pictures {
   return {
@@ -74,7 +98,8 @@ export function webPictures(): Pictures {
     },
     async pickPhotos(options) {
       const files = await chooseFiles(options.limit > 1, false)
-      return files.slice(0, options.limit).map((f) => URL.createObjectURL(f))
+      const pictures = await Promise.all(files.slice(0, options.limit).map((f) => withinSize(f, options)))
+      return pictures.map((p) => URL.createObjectURL(p))
     },
     hasStoragePermission: async () => true,
     requestStoragePermission: async () => {},
