@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { toast } from './favourites-support'
-import { card, openOrders, orderHelpers, shownIds, tabTo } from './orders-support'
+import { card, openOrders, orderHelpers, pageErrors, shownIds, tabTo } from './orders-support'
 import { screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
@@ -30,5 +30,6 @@ describe('paying from the order list', () => {
     await expect.poll(() => shownIds(page)).toContain(target.orderId)
     expect(await card(page, target.orderId).locator('.order-card-action').allTextContents()).toEqual(['退款'])
     expect((await list(2)).map((o) => o.orderId)).toContain(target.orderId)
+    expect(pageErrors(page)).toEqual([])
   })
 })

@@ -20,7 +20,8 @@ export function orderHelpers(get: () => { mall: Mall; browser: Browser }) {
   /** a first launch, signed in as the seeded member through 我的 */
   async function start(): Promise<Page> {
     const { mall, browser } = get()
-    const { page } = await freshStart(browser, mall.url)
+    const { page, errors } = await freshStart(browser, mall.url)
+    errorsOf.set(page, errors)
     await signInThroughMyTab(page)
     await noToast(page)
     return page
@@ -28,6 +29,10 @@ export function orderHelpers(get: () => { mall: Mall; browser: Browser }) {
 
   return { list, start }
 }
+
+const errorsOf = new WeakMap<Page, string[]>()
+/** what the page reported as errors (uncaught exceptions, console errors) since its start */
+export const pageErrors = (page: Page): string[] => errorsOf.get(page) ?? []
 
 export const cards = (page: Page) => currentScreen(page).locator('.order-card')
 export const card = (page: Page, orderId: number) => currentScreen(page).locator(`.order-card[data-order="${orderId}"]`)

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { screenName, still, toast } from './favourites-support'
-import { card, cards, openOrders, orderHelpers, pull, selectedTab, shownIds, tabTo } from './orders-support'
+import { card, cards, openOrders, orderHelpers, pageErrors, pull, selectedTab, shownIds, tabTo } from './orders-support'
 import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
@@ -76,6 +76,7 @@ describe('the order lists', () => {
     await openOrders(page, '查看更多订单')
     expect(await selectedTab(page).textContent()).toBe('全部')
     await expect.poll(() => cards(page).count()).toBe([unpaid, paid, onItsWay, received, afterSales].flat().length)
+    expect(pageErrors(page)).toEqual([])
   })
 
   it('cancel an order awaiting payment: it leaves the list and the My page counts one less; an empty tab says 没有订单信息', async () => {
@@ -107,6 +108,7 @@ describe('the order lists', () => {
     await screenshot(page, 'orders-empty')
     await pressBack(page)
     await expect.poll(() => currentScreen(page).locator('[data-menu="daifukuan"] .my-orders-badge').count()).toBe(0)
+    expect(pageErrors(page)).toEqual([])
   })
 
   it('an order shipped by the development helper shows after a pull, is tracked and confirmed as received', async () => {
@@ -151,6 +153,7 @@ describe('the order lists', () => {
     await expect.poll(() => shownIds(page).then((ids) => ids[0])).toBe(paid.orderId)
     expect(await card(page, paid.orderId).locator('.order-card-action').allTextContents()).toEqual(['投诉'])
     expect(await card(page, paid.orderId).locator('.order-card-status').textContent()).toBe('已签收')
+    expect(pageErrors(page)).toEqual([])
   })
 
   it('a paid order is refunded and appears under 退款, marked refunded', async () => {
@@ -183,6 +186,7 @@ describe('the order lists', () => {
     await expect.poll(() => screenName(page)).toBe('tab.orderDetails')
     await expect.poll(() => currentScreen(page).locator('.details-status').textContent()).toBe('退款已退回原支付账户')
     expect(dialogs).toEqual([])
+    expect(pageErrors(page)).toEqual([])
   })
 
   it('the details of an order on its way: state, number, consignee, goods and money, and 申请退货', async () => {
@@ -212,5 +216,6 @@ describe('the order lists', () => {
     await pressBack(page)
     await expect.poll(() => screenName(page)).toBe('tab.noship')
     await expect.poll(() => card(page, onItsWay.orderId).count()).toBe(0)
+    expect(pageErrors(page)).toEqual([])
   })
 })
