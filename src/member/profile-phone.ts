@@ -29,8 +29,10 @@ export function usePhoneBinding(ctx: ScreenContext, buffer: { phone: string; cha
     if (!canSave.value) return
     const phone = buffer.phone.trim()
     const live = session.stamp()
+    let answered = false
     binding.run((done) => telBinding(backend, phone, buffer.changePhoneYZM.trim(), {
       reply: (data) => {
+        answered = true
         if (!live()) return
         const msg = msgOf(data)
         if (!statusIs(data, 1)) return ui.toast(msg ?? BINDING_FAILED)
@@ -46,7 +48,10 @@ export function usePhoneBinding(ctx: ScreenContext, buffer: { phone: string; cha
           areas.member.checkSignIn()
         }
       },
-      always: done,
+      always: () => {
+        done()
+        if (!answered && live()) ui.toast(BINDING_FAILED)
+      },
     }))
   }
 

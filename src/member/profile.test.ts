@@ -224,12 +224,14 @@ describe('binding a phone', () => {
   it.each([
     [{ status: -1, msg: '验证码不正确' }, '验证码不正确'],
     [{ status: 0 }, '绑定失败，请稍后再试'],
+    ['no reply', '绑定失败，请稍后再试'],
   ])('a refused binding %j shows %j and stays', (reply, toast) => {
     const { logic, backend, app, ui, nav } = screen({ params: { status: 'changePhone' } })
     logic.changeduserinfo.phone = '13912345678'
     logic.changeduserinfo.changePhoneYZM = '123456'
     logic.changePhone()
-    backend.answer('/admin/User/telBinding', reply)
+    if (reply === 'no reply') backend.open('/admin/User/telBinding').fail()
+    else backend.answer('/admin/User/telBinding', reply)
     expect(ui.toasts).toEqual([toast])
     expect(app.myPhone).toBe('13800138000')
     expect(nav.calls).toEqual([])

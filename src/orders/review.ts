@@ -36,6 +36,7 @@ export function markReviewed(orders: unknown, orderId: unknown, goodsId: unknown
 }
 
 const REVIEW_FAILED = '评价失败，请稍后再试'
+const REVIEW_UNANSWERED = '网络不给力，评价没有发出，请稍后再试'
 
 export function assess(ctx: ScreenContext) {
   const { app, backend, nav, ui, session, shared, settings, params } = ctx
@@ -62,10 +63,12 @@ export function assess(ctx: ScreenContext) {
     const orderId = params.orderid as string | number
     const goodsId = params.goodsid as string | number
     const live = session.stamp()
+    let answered = false
     sending.run((done) => addGoodsAppraises(backend, {
       goodsId, orderId, goodsScore: one!, timeScore: two!, serviceScore: three!, content: state.content.trim(),
     }, {
       reply: (data) => {
+        answered = true
         if (!live()) return
         if (!statusIs(data, 1)) {
           ui.toast(msgOf(data) ?? REVIEW_FAILED)
@@ -76,7 +79,11 @@ export function assess(ctx: ScreenContext) {
         shared.getAllOrder()
         nav.back()
       },
-      always: done,
+      always: () => {
+        done()
+        // the text and scores stay for another try
+        if (!answered && live()) ui.toast(REVIEW_UNANSWERED)
+      },
     }))
   }
 
