@@ -201,7 +201,12 @@ describe('the address book', () => {
     await currentScreen(page).getByRole('button', { name: /^所在地区/ }).click()
     await expect.poll(() => picker(page).isVisible()).toBe(true)
     await settled(page)
-    await expect.poll(() => picker(page).getByRole('button', { name: '浙江省', exact: true }).getAttribute('aria-pressed')).toBe('true')
+    const zhejiang = picker(page).getByRole('button', { name: '浙江省', exact: true })
+    await expect.poll(() => zhejiang.getAttribute('aria-pressed')).toBe('true')
+    // scrolled to where it can be seen in its column
+    const [box, column] = [await zhejiang.boundingBox(), await picker(page).locator('.region-column').first().boundingBox()]
+    expect(box!.y).toBeGreaterThanOrEqual(column!.y)
+    expect(box!.y + box!.height).toBeLessThanOrEqual(column!.y + column!.height)
     await picker(page).getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => picker(page).count()).toBe(0)
     await expect.poll(() => currentScreen(page).getByRole('button', { name: /^所在地区/ }).innerText()).toContain('北京市东城区')
