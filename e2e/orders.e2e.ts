@@ -172,11 +172,24 @@ describe('the order lists', () => {
     expect(await form.locator('.refusal-submit').evaluate((el) => el.classList.contains('pale'))).toBe(false)
     await still(page)
     await screenshot(page, 'orders-refund-request')
+    // the after-sales list of the reload the request starts is held back: the screens show the local move meanwhile
+    let release = () => {}
+    const held = new Promise<void>((ok) => { release = ok })
+    let asked = false
+    await page.route('**/admin/order/getOrderByStatus/status/6?**', async (route) => {
+      asked = true
+      await held
+      await route.continue()
+    })
     await form.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast(page, '退款申请成功').isVisible()).toBe(true)
     await expect.poll(() => screenName(page)).toBe('tab.noship')
     await expect.poll(() => card(page, paid.orderId).count()).toBe(0)
     await tabTo(page, '退款')
+    await expect.poll(() => shownIds(page).then((ids) => ids[0])).toBe(paid.orderId)
+    expect(asked).toBe(true)
+    release()
+    await page.waitForTimeout(300)
     await expect.poll(() => shownIds(page).then((ids) => ids[0])).toBe(paid.orderId)
     await expect.poll(() => card(page, paid.orderId).locator('.order-card-status').textContent()).toBe('已申请退款（已退款）')
     expect(await card(page, paid.orderId).locator('.order-card-action').count()).toBe(0)
