@@ -1,6 +1,7 @@
 // Buying from a first start: a searched goods, 立即购买, the cart's 结算, order confirmation with the seeded
 // default address and the voucher deducted, 提交订单 tapped twice, 确认付款 in the browser's cashier,
-// 支付成功, and 查看订单; the service then lists the orders as paid.
+// 支付成功, and 查看订单; the service then lists the orders as paid. Then a member without an address, WeChat
+// Pay, and the timing faults: a slow line save before 结算, a prepay without an answer, an unrecorded payment.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
@@ -212,17 +213,31 @@ describe('checkout', () => {
     await context.close()
   })
 
-  it('lets the back key work again when the WeChat prepay gets no answer, and tells the member of a payment taken but not recorded', async () => {
+  it('settles a line ticked just before 结算 once its slow save ends; a prepay without an answer frees the back key; a payment taken but not recorded is told', async () => {
     const { page, context } = await freshStart(browser, mall.url)
     await signInThroughMyTab(page)
     const token = await sessionToken(page)
+    const penOrders = async () => (await api<{ goodsList?: { goodsName: string }[]; goodslist?: { goodsName: string }[] }[]>('order/getOrderByStatus/status/2', { token }))
+      .filter((o) => (o.goodsList ?? o.goodslist ?? []).some((g) => g.goodsName === PEN)).length
+    const penOrdersBefore = await penOrders()
     await buyNow(page, '钢笔', PEN)
     const settle = screen(page).locator('.cart-footer-settle')
     await expect.poll(() => screen(page).locator('.cart-line').filter({ hasText: PEN }).count(), { timeout: 10_000 }).toBe(1)
     await expect.poll(() => settle.isEnabled()).toBe(true)
+
+    // a line ticked just before 结算, its save slow to end: the settlement waits for it and holds the line
+    const cartNow = await api<{ shopid: number; shopproinfo: { goodsId: number; goodsAttrId: number; name: string; type: string; checked: number }[] }[]>('cart/getCartInfo', { token })
+    const unticked = cartNow.find((g) => g.shopid === cartNow.find((h) => h.shopproinfo.some((l) => l.name === PEN))!.shopid)!
+      .shopproinfo.find((l) => !l.checked)!
+    await page.route('**/admin/Cart/saveCart*', async (route) => { await new Promise((r) => setTimeout(r, 1200)); await route.continue() })
+    await screen(page).locator(`.cart-line[data-line="${unticked.goodsId}:${unticked.goodsAttrId}"] [role="checkbox"]`).first().click()
     await settle.click()
     await expect.poll(() => screenName(page)).toBe('tab.confirmorder')
-    await expect.poll(() => screen(page).locator('.co-group').count(), { timeout: 10_000 }).toBe(1)
+    const line = screen(page).locator('.co-line').filter({ hasText: unticked.name }).filter({ hasText: unticked.type.split(':')[1]! })
+    await expect.poll(() => line.count(), { timeout: 10_000 }).toBe(1)
+    await page.unroute('**/admin/Cart/saveCart*')
+    const lines = (await api('order/jiesuan', { token })).goods.cartgoods.flatMap((g: { shopgoods: unknown[] }) => g.shopgoods).length
+    expect(await screen(page).locator('.co-line').count()).toBe(lines)
     await screen(page).getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => sheet(page).locator('.pay-amount').count(), { timeout: 10_000 }).toBe(1)
     await noToast(page)
@@ -247,8 +262,7 @@ describe('checkout', () => {
     expect(await screenName(page)).toBe('tab.confirmorder')
     expect(await sheet(page).getByRole('button', { name: '确认付款' }).isDisabled()).toBe(true)
     // the service holds the order as paid all the same: the payment provider's record settled it
-    const paid = await api<{ goodsList?: { goodsName: string }[]; goodslist?: { goodsName: string }[] }[]>('order/getOrderByStatus/status/2', { token })
-    expect(paid.filter((o) => (o.goodsList ?? o.goodslist ?? []).some((g) => g.goodsName === PEN)).length).toBe(2)
+    expect(await penOrders()).toBe(penOrdersBefore + 1)
 
     // the back key closes the sheet, then leaves order confirmation
     await pressBack(page)
