@@ -9,7 +9,7 @@ const call = async (path: string, query: Record<string, string | undefined>) => 
 const units = (userId: number) => t.db.prepare('SELECT moneyDaijin AS daijin, moneyShangcheng AS shangcheng FROM members WHERE userId = ?').get(userId) as { daijin: number; shangcheng: number }
 
 /** asks for a money code as the client does and reads it from the outbox */
-async function moneyCode(token: string, phone = MEMBER_PHONE.phone): Promise<string> {
+async function moneyCode(token: string, phone: string = MEMBER_PHONE.phone): Promise<string> {
   const sent = await call('/admin/login/sendPhone', { token, daijin: '1', phone })
   expect(sent.status).toBe(1)
   return (t.db.prepare("SELECT code FROM sms_codes WHERE phone = ? AND purpose = 'money' ORDER BY smsId DESC LIMIT 1").get(phone) as { code: string }).code

@@ -111,6 +111,23 @@ export interface Device {
   readonly platform: PlatformName
   exitApp(): void
   openBrowser(url: string): void
+  /** whether the on-screen keyboard is shown (reactive) */
+  readonly keyboard: { readonly shown: boolean }
+  /** saving a file from an address into the device's folder for such files */
+  readonly files: FileSaver
+}
+
+/** The platform's file downloader: an address's content stored at a path of the device. */
+export interface FileSaver {
+  /** Android: whether the app may write the shared storage (true elsewhere) */
+  hasPermission(): Promise<boolean>
+  /** Android: asks for it; resolves once the member answered, whatever the answer */
+  requestPermission(): Promise<void>
+  /**
+   * Stores the content of `url` at `path` (relative, e.g. "Orvane/OrvaneEWM.png") in the folder for such
+   * files, replacing a file of that name; resolves whether a file was written, rejects when the download failed.
+   */
+  save(url: string, path: string): Promise<{ written: boolean }>
 }
 
 /* ---------- camera, album and file upload ---------- */

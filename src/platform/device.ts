@@ -1,7 +1,9 @@
 // The device: Capacitor on a phone, the browser otherwise.
 import { Capacitor } from '@capacitor/core'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
+import { reactive } from 'vue'
 import type { Device, PlatformName } from '../core/contracts'
+import { createFileSaver } from './file-saver'
 
 export interface DeviceBridge extends Device {
   /** the device back key, or the browser's back button */
@@ -41,14 +43,45 @@ async function enterFullScreen(services: NativeServices): Promise<void> {
   await bar.hide().catch(() => {})
 }
 
+const TYPED_INPUTS = new Set(['text', 'tel', 'number', 'password', 'search', 'email', 'url'])
+
+/** a field that brings up the on-screen keyboard when it has the focus */
+export function opensKeyboard(el: Element | null): boolean {
+  if (!el) return false
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly && !el.disabled
+  if (el instanceof HTMLInputElement) return TYPED_INPUTS.has(el.type) && !el.readOnly && !el.disabled
+  return el instanceof HTMLElement && el.isContentEditable
+}
+
+/** A phone's browser tells nothing of its keyboard: it is taken as shown while a typing field has the focus. */
+function followWebKeyboard(state: { shown: boolean }): void {
+  if (typeof document === 'undefined' || typeof navigator === 'undefined' || !(navigator.maxTouchPoints > 0)) return
+  const update = () => { state.shown = opensKeyboard(document.activeElement) }
+  document.addEventListener('focusin', update)
+  // focus moves on after focusout: read where it went once it is there
+  document.addEventListener('focusout', () => setTimeout(update, 0))
+}
+
 /** The device, ready once its code runs: a device build goes full-screen at once. */
 export function createDevice(services: NativeServices = capacitorServices): DeviceBridge {
   const native = services.isNative
   void enterFullScreen(services).catch(() => {})
   const exitListeners: (() => void)[] = []
   let shownUrl = typeof location === 'undefined' ? '' : location.href
+  const keyboard = reactive({ shown: false })
+  const platform = platformName()
+  if (native && services.hasPlugin('Keyboard')) {
+    void import('@capacitor/keyboard').then(({ Keyboard }) => {
+      Keyboard.addListener('keyboardWillShow', () => { keyboard.shown = true }).catch(() => {})
+      Keyboard.addListener('keyboardWillHide', () => { keyboard.shown = false }).catch(() => {})
+    }).catch(() => {})
+  } else if (!native) {
+    followWebKeyboard(keyboard)
+  }
   return {
-    platform: platformName(),
+    platform,
+    keyboard,
+    files: createFileSaver(platform),
     exitApp() {
       if (native) void import('@capacitor/app').then(({ App }) => App.exitApp())
       else exitListeners.forEach((fn) => fn())

@@ -38,7 +38,7 @@ export class BackKey {
 export const EXIT_CONFIRM = { title: '提示', text: '你确定要退出Orvane吗？', cancelText: '取消', okText: '确认' }
 
 /** The client's back-key rule: exit from home, back from the messages to a rebuilt screen, else back or exit. */
-export function installBackKeyRule(backKey: BackKey, { nav, ui, device }: { nav: Nav; ui: Ui; device: Device }): () => void {
+export function installBackKeyRule(backKey: BackKey, { nav, ui, device }: { nav: Nav; ui: Ui; device: Pick<Device, 'platform' | 'exitApp' | 'openBrowser'> }): () => void {
   const confirmExit = () => {
     ui.confirm(EXIT_CONFIRM).then((ok) => {
       if (ok) device.exitApp()

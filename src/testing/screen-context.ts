@@ -1,5 +1,6 @@
 // The whole app over fakes, for logic tests: `makeServices()` for the areas and shared actions,
 // `const t = makeScreenContext(); const logic = homeCtrl(t.ctx)` for a screen logic.
+import { reactive } from 'vue'
 import type { AppState } from '../core/app-state'
 import type { AppEventMap, AppEvents, Areas, Device, ScreenContext, ScreenParams, Services, Settings, SharedActions } from '../core/contracts'
 import { createAppEvents } from '../core/events'
@@ -7,6 +8,7 @@ import { createSession } from '../core/session'
 import { createAppState, createAreas } from '../shell/mall-state'
 import { myCtrl } from '../shell/my-ctrl'
 import { FakeBackend } from './fake-backend'
+import { FakeFileSaver } from './fake-file-saver'
 import { FakeNav } from './fake-nav'
 import { FakePictures, FakeUploader } from './fake-pictures'
 import { MemoryStore } from './fake-store'
@@ -33,7 +35,7 @@ export interface TestServices {
   ui: FakeUi
   nav: FakeNav
   store: MemoryStore
-  device: Device & { exits: number; opened: string[] }
+  device: Device & { exits: number; opened: string[]; keyboard: { shown: boolean }; files: FakeFileSaver }
   pictures: FakePictures
   uploader: FakeUploader
   /** names of the app events sent, in order */
@@ -64,6 +66,8 @@ export function makeServices(options: ServicesOptions = {}): TestServices {
   Object.assign(app, options.app)
   const device = {
     platform: options.platform ?? ('web' as Device['platform']),
+    keyboard: reactive({ shown: false }),
+    files: new FakeFileSaver(),
     exits: 0,
     opened: [] as string[],
     exitApp() { device.exits++ },
