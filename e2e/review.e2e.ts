@@ -63,13 +63,25 @@ describe('reviewing a received order', () => {
     await page.mouse.click(30, 600)
     await expect.poll(() => page.getByText('打开消息', { exact: true }).isVisible()).toBe(false)
 
+    // the reloaded order lists are held back: the line shows 已评价 before they arrive
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    let reloads = 0
+    await page.route('**/admin/order/getOrderByStatus/**', async (route) => {
+      reloads += 1
+      await held
+      await route.continue()
+    })
     await send.click()
     await expect.poll(() => toast(page, '评价成功').count()).toBe(1)
     await expect.poll(() => screenName(page)).toBe('tab.noship')
     const reviewed = currentScreen(page).locator('.order-line').filter({ hasText: goodsName }).locator('.order-line-review')
     await expect.poll(() => reviewed.first().textContent()).toBe('已评价')
     expect(await reviewed.first().isDisabled()).toBe(true)
+    expect(reloads).toBe(5)
+    release()
     await expect.poll(() => currentScreen(page).locator('.order-line-review[disabled]').count()).toBeGreaterThan(reviewedBefore)
+    await expect.poll(() => reviewed.first().textContent()).toBe('已评价')
 
     await currentScreen(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => screenName(page)).toBe('tab.my')
