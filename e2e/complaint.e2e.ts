@@ -69,8 +69,18 @@ describe('complaining about a received order', () => {
       if (/\/home\/Areas\/getUpload/i.test(r.url())) uploads.push(r.url())
       if (/\/admin\/complains\/saveComplain/i.test(r.url())) saves.push(r.url())
     })
-    // a second press while the uploads run files nothing more
-    await publish.evaluate((b: HTMLButtonElement) => { b.click(); b.click() })
+    // the uploads are held back: the indicator shows their progress, and a second press files nothing more
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => { release = r })
+    await page.route('**/home/Areas/getUpload', async (route) => {
+      await held
+      await route.continue()
+    })
+    await publish.click()
+    await expect.poll(() => page.locator('.loading-mask').innerText()).toMatch(/^上传中投诉图片\d{1,3}%$/)
+    await publish.evaluate((b: HTMLButtonElement) => b.click())
+    await page.waitForTimeout(200)
+    release()
     await expect.poll(() => toast(page, '投诉成功').count(), { timeout: 10_000 }).toBe(1)
     await expect.poll(() => screenName(page)).toBe('tab.noship')
     await expect.poll(() => page.locator('.loading-mask').count()).toBe(0)
