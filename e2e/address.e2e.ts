@@ -53,8 +53,10 @@ async function seededAddresses(token: string): Promise<void> {
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.usertoken')!)
 
 /** a fresh start, then 我的 → 登录/注册 → the sign-in form */
-async function signedIn(): Promise<{ page: Page; errors: string[]; token: string }> {
+async function signedIn(): Promise<{ page: Page; errors: string[]; token: string; loaded: string[] }> {
   const { page, errors } = await freshStart(browser, mall.url)
+  const loaded: string[] = []
+  page.on('request', (r) => loaded.push(new URL(r.url()).pathname))
   await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
   await expect.poll(() => screenName(page)).toBe('tab.my')
   await currentScreen(page).getByText('登录/注册', { exact: true }).click()
@@ -64,7 +66,7 @@ async function signedIn(): Promise<{ page: Page; errors: string[]; token: string
   await currentScreen(page).getByRole('button', { name: '登录', exact: true }).click()
   await seeToast(page, '登录成功')
   await expect.poll(() => screenName(page)).toBe('tab.my')
-  return { page, errors, token: await storedToken(page) }
+  return { page, errors, token: await storedToken(page), loaded }
 }
 
 /** 我的 → the avatar → 个人资料 → 我的收货地址 */
@@ -87,8 +89,11 @@ async function tapIn(column: Locator, name: string): Promise<void> {
 
 describe('the address book', () => {
   it('adds an address with the region picker, edits it, makes it the default and deletes it', async () => {
-    const { page, errors, token } = await signedIn()
+    const { page, errors, token, loaded } = await signedIn()
     await openAddressBook(page)
+    // the region table comes with the form's code, which nothing before the form has asked for
+    const formCode = () => loaded.filter((path) => /\/assets\/address-form-(?!params)[\w-]+\.js$/.test(path))
+    expect(formCode()).toEqual([])
     await expect.poll(() => listed(page)).toEqual([
       '小明*● 13800138000 | 广东省深圳市南山区科技园南路18号 3栋1201',
       '小明 13800138000 | 北京市东城区东长安街1号 东方广场W1座808',
@@ -100,6 +105,7 @@ describe('the address book', () => {
     await currentScreen(page).getByRole('button', { name: '添加新地址' }).click()
     await expect.poll(() => screenName(page)).toBe('modifyadress')
     await expect.poll(() => title(page)).toBe('新增地址')
+    expect(formCode()).toHaveLength(1)
     await settled(page)
     await currentScreen(page).getByRole('button', { name: '保存' }).click()
     await seeToast(page, '请输入收货人姓名')
