@@ -11,6 +11,7 @@ import { saveComplain } from './complaint-api'
 export const COMPLAINT_ALBUM = { limit: 99, maxWidth: 800, maxHeight: 800, quality: 100 } as const
 
 export const UPLOAD_FAILED = '投诉图片上传失败，请重试'
+export const NO_PHOTO = '请添加投诉图片'
 export const COMPLAINT_FAILED = '投诉提交失败，请稍后再试'
 
 export function complainorder_inputCtrl(ctx: ScreenContext) {
@@ -58,7 +59,8 @@ export function complainorder_inputCtrl(ctx: ScreenContext) {
 
   /** "发布": uploads the photos chosen at this press; a press while one is under way does nothing */
   function uploadImageFn(): void {
-    if (state.publishing || state.allImages.length === 0) return
+    if (state.publishing) return
+    if (state.allImages.length === 0) return ui.toast(NO_PHOTO)
     state.publishing = true
     const files = [...state.allImages]
     const content = state.content.trim()

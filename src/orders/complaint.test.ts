@@ -172,7 +172,9 @@ describe('publishing a complaint', () => {
     expect(t.logic.inactive.value).toBe(true)
     t.logic.uploadImageFn()
     expect(t.uploader.uploads).toEqual([])
+    expect(t.backend.requests).toEqual([])
     expect(t.ui.loadingShown).toBe(false)
+    expect(t.ui.toasts).toEqual(['请添加投诉图片'])
 
     t.logic.state.content = '  '
     t.logic.state.allImages.push('blob:1')
