@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { addressOf, launchAddress, matchAddress } from '../shell/navigator'
 import { screenDef } from '../shell/screen-table'
@@ -29,6 +30,7 @@ describe('the address form\'s route values', () => {
     ['per cent signs', '100%25 %E4 %', '100%25 %E4 %'],
     ['the mark itself', '~小明~', '~小明~'],
     ['markup', '<script>alert(1)</script>', '<script>alert(1)</script>'],
+    ['half of a surrogate pair', 'a\uD83Db', 'a\uFFFDb'],
   ])('%s comes back as it went, in every one of the seven places', (_, value, back) => {
     for (const screen of ['modifyadress', 'tab.modifyadress'] as const) {
       for (const key of KEYS) {
@@ -36,6 +38,14 @@ describe('the address form\'s route values', () => {
         expect(values).toEqual({ ...Object.fromEntries(KEYS.map((k) => [k, ''])), [key]: back })
       }
     }
+  })
+
+  it('brings back any seven texts', () => {
+    const text = fc.string({ unit: 'grapheme', maxLength: 30 })
+    fc.assert(fc.property(fc.tuple(text, text, text, text, text, text, text), (texts) => {
+      const record = Object.fromEntries(KEYS.map((k, i) => [k, texts[i]]))
+      expect(roundTrip('modifyadress', record).values).toEqual(record)
+    }), { numRuns: 300 })
   })
 
   it('writes a record with empty values as seven segments that all match', () => {

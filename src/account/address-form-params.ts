@@ -8,9 +8,12 @@ export type AddressSegment = string & { readonly addressSegment: unique symbol }
 
 const MARK = '~'
 
+// half of a surrogate pair cannot be percent-encoded, so it becomes the replacement character
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
 export function addressSegment(value: unknown): AddressSegment {
   const text = value == null || typeof value === 'object' ? '' : String(value)
-  return (MARK + text) as AddressSegment
+  return (MARK + text.replace(LONE_SURROGATE, '\uFFFD')) as AddressSegment
 }
 
 /** The text a path value carries; a value without the mark (an address typed by hand) is taken as it is. */
