@@ -140,12 +140,20 @@ describe('checkout', () => {
     await expect.poll(() => settle.isEnabled(), { timeout: 10_000 }).toBe(true)
     const submissions: string[] = []
     page.on('request', (r) => { if (/\/admin\/order\/submitOrder/i.test(r.url())) submissions.push(r.url()) })
+    // the first settlement gets no answer: the screen says so and loads again on request
+    await page.route('**/admin/order/jiesuan*', (route) => route.abort())
     await settle.click()
 
     await expect.poll(() => screenName(page)).toBe('tab.confirmorder')
+    await expect.poll(() => screen(page).getByText('订单信息获取失败').isVisible(), { timeout: 25_000 }).toBe(true)
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => toast(page, '没有可结算的商品').count()).toBe(1)
+    await page.unroute('**/admin/order/jiesuan*')
+    await screen(page).getByRole('button', { name: '重新加载' }).click()
     const row = screen(page).getByText('请填写收货地址', { exact: true })
     await expect.poll(() => row.isVisible(), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => screen(page).locator('.co-group').count()).toBe(1)
+    await noToast(page)
     await screen(page).getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => toast(page, '请填写收货地址').count()).toBe(1)
     expect(submissions).toEqual([])
