@@ -135,7 +135,7 @@ function doYueTixian({ db, query, member, now }: ApiRequest) {
 
 function scoreList({ db, member }: ApiRequest): FinanceEntry[] {
   if (!member) return []
-  const rows = db.prepare('SELECT financeType, units, content, createTime FROM finance_records WHERE userId = ? ORDER BY recordId DESC LIMIT 200')
+  const rows = db.prepare('SELECT financeType, units, content, createTime FROM finance_records WHERE userId = ? ORDER BY createTime DESC, recordId DESC LIMIT 200')
     .all(member.userId) as { financeType: string; units: number; content: string; createTime: string }[]
   return rows.map((r) => ({ finance_type: r.financeType, money: signedAmount(r.units), time: r.createTime.slice(0, 10), content: r.content }))
 }
