@@ -127,5 +127,8 @@ describe('payment/topay', () => {
     expect(first.status).toBe(1)
     expect((await call('/admin/payment/topay', { orderId })).orderunique).toBe(first.orderunique)
     expect(await call('/admin/payment/topay', { orderunique: first.orderunique }, t.tokenOf(MEMBER_NOPHONE.loginName))).toEqual({ status: -1, msg: '订单不存在' })
+    expect(await call('/admin/order/orderCancel', { orderId })).toMatchObject({ status: 1 })
+    expect(await call('/admin/payment/topay', { orderunique: first.orderunique })).toEqual({ status: -2, msg: '订单已取消' })
+    expect(await call('/admin/payment/topay', { orderId })).toEqual({ status: -1, msg: '订单不存在' })
   })
 })

@@ -271,6 +271,9 @@ export const checkoutEndpoints: Endpoint[] = [
       : arg('orderunique')
     const trade = tradeOf(db, orderunique)
     if (!trade || trade.userId !== member.userId) return { status: -1, msg: '订单不存在' }
-    return { status: 1, msg: '', orderunique: trade.orderunique, data: { needPay: yuan(tradeDue(db, trade.orderunique).due) } }
+    const { orders, due } = tradeDue(db, trade.orderunique)
+    // a trade whose orders were all cancelled has nothing left to pay
+    if (trade.paidAt == null && orders.length === 0) return { status: -2, msg: '订单已取消' }
+    return { status: 1, msg: '', orderunique: trade.orderunique, data: { needPay: yuan(due) } }
   }),
 ]
