@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { makeScreenContext } from '../testing/screen-context'
 import type { AddressRecord } from './api'
 import { segmentValue } from './address-form-params'
-import { shippingadressCtrl } from './address-book'
+import { CHANGE_UNANSWERED, LIST_NOT_LOADED, shippingadressCtrl } from './address-book'
 
 const LIST = '/admin/user/getUserAddress'
 const DEF = '/admin/Order/defAddress'
@@ -55,7 +55,7 @@ describe('loading the address list', () => {
     expect(t.shown()).toEqual(shown)
   })
 
-  it('keeps what it shows for a reply without a list, or none; drops entries that are no address', () => {
+  it('keeps what it shows for a reply without a list, or none, and says the list did not come', () => {
     const t = loaded()
     for (const bad of [{ status: -1, msg: '请先登录' }, 'oops', null, { data: 'x' }]) {
       t.enter()
@@ -65,6 +65,11 @@ describe('loading the address list', () => {
     t.enter()
     t.backend.open(LIST).fail()
     expect(t.shown()).toEqual(['1', '2*', '3'])
+    expect(t.ui.toasts).toEqual(['请先登录', LIST_NOT_LOADED, LIST_NOT_LOADED, LIST_NOT_LOADED, LIST_NOT_LOADED])
+  })
+
+  it('drops entries that are no address', () => {
+    const t = loaded()
     t.enter()
     t.backend.answer(LIST, { status: 1, data: [null, 'x', { userName: '无编号' }, { addressId: 5, userName: { a: 1 } }] })
     expect(t.logic.state.shipAdress).toEqual([expect.objectContaining({ addressId: 5, userName: '', address: '' })])
@@ -114,11 +119,11 @@ describe('setting the default', () => {
     expect(t.shown()).toEqual(['1', '2'])
   })
 
-  it('without a reply shows nothing and asks the service for the list again', () => {
+  it('without a reply says so and asks the service for the list again', () => {
     const t = loaded()
     t.logic.setDefault(0)
     t.backend.open(DEF).fail()
-    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.toasts).toEqual([CHANGE_UNANSWERED])
     t.backend.answer(LIST, listReply(makeAddress(1, { isDefault: 1 }), makeAddress(2), makeAddress(3)))
     expect(t.shown()).toEqual(['1*', '2', '3'])
   })
@@ -167,15 +172,23 @@ describe('deleting', () => {
     expect(t.shown()).toEqual(['1', '3'])
   })
 
-  it('a refusal says so and changes nothing; no reply shows nothing', () => {
+  it('a refusal says so and changes nothing', () => {
     const t = loaded()
     t.logic.remove(0)
     t.backend.answer(DEL, { status: -2, msg: '地址不存在' })
-    t.logic.remove(0)
-    t.backend.open(DEL).fail()
     expect(t.ui.toasts).toEqual(['删除失败'])
     expect(t.shown()).toEqual(['1', '2*', '3'])
     expect(t.backend.pending()).toEqual([])
+  })
+
+  it('without a reply says so and shows the list the service holds', () => {
+    const t = loaded()
+    t.logic.remove(0)
+    t.backend.open(DEL).fail()
+    expect(t.ui.toasts).toEqual([CHANGE_UNANSWERED])
+    expect(t.shown()).toEqual(['1', '2*', '3'])
+    t.backend.answer(LIST, listReply(makeAddress(2, { isDefault: 1 }), makeAddress(3)))
+    expect(t.shown()).toEqual(['2*', '3'])
   })
 
   it('an older list reply arriving after the reload of a delete is dropped', () => {

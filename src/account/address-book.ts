@@ -3,10 +3,15 @@
 // cart tab's cached list shows what an edit or another screen changed.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
-import { isRecord, sameId, statusIs } from '../core/reply'
+import { isRecord, msgOf, sameId, statusIs } from '../core/reply'
 import { submitGuard } from '../core/submit-guard'
 import { defAddress, delAddress, getUserAddress, type AddressRecord } from './api'
 import { editAddressParams, newAddressParams } from './address-form-params'
+
+/** the list did not come: the member should not take an empty list for an empty address book */
+export const LIST_NOT_LOADED = '收货地址没有加载出来，请稍后再试'
+/** a change got no reply: whether the service took it is unknown, so the list is asked for again */
+export const CHANGE_UNANSWERED = '网络不给力，请稍后再试'
 
 const text = (value: unknown): string => (value == null || typeof value === 'object' ? '' : String(value))
 
@@ -53,17 +58,25 @@ export function shippingadressCtrl(ctx: ScreenContext) {
   function load(): void {
     const mine = ++lastLoad
     const changesAtSend = defaultChanges
+    let replied = false
     getUserAddress(backend, {
       reply: (data) => {
+        replied = true
         if (mine !== lastLoad) return
         if (changesAtSend !== defaultChanges) {
           load()
           return
         }
         const list = addressesOf(data)
-        if (!list) return
+        if (!list) {
+          ui.toast(msgOf(data) ?? LIST_NOT_LOADED)
+          return
+        }
         state.shipAdress = list
         state.adressIndex = defaultIndex(list)
+      },
+      always: () => {
+        if (!replied && mine === lastLoad) ui.toast(LIST_NOT_LOADED)
       },
     })
   }
@@ -96,8 +109,9 @@ export function shippingadressCtrl(ctx: ScreenContext) {
         },
         always: () => {
           done()
-          // no reply: whether the service took it is unknown, so the list shows what it holds
-          if (!replied) load()
+          if (replied) return
+          ui.toast(CHANGE_UNANSWERED)
+          load()
         },
       })
     })
@@ -106,8 +120,10 @@ export function shippingadressCtrl(ctx: ScreenContext) {
   function remove(index: number): void {
     const record = state.shipAdress[index]
     if (!record) return
+    let replied = false
     changing.run((done) => delAddress(backend, record.addressId, {
       reply: (data) => {
+        replied = true
         if (!statusIs(data, 1)) {
           ui.toast('删除失败')
           return
@@ -115,7 +131,12 @@ export function shippingadressCtrl(ctx: ScreenContext) {
         ui.toast('删除成功')
         load()
       },
-      always: done,
+      always: () => {
+        done()
+        if (replied) return
+        ui.toast(CHANGE_UNANSWERED)
+        load()
+      },
     }))
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeScreenContext } from '../testing/screen-context'
 import { editAddressParams, newAddressParams } from './address-form-params'
-import { REGION_PICKER, modifCtrl } from './address-form'
+import { REGION_PICKER, SAVE_UNANSWERED, modifCtrl } from './address-form'
 
 const SAVE = '/admin/order/addUserAddress'
 
@@ -176,7 +176,7 @@ describe('saving an edit', () => {
     expect(logic.showEditAdress.ad).toBe('科技园南路18号')
   })
 
-  it('sends one save at a time; without a reply nothing is shown and 保存 works again', () => {
+  it('sends one save at a time; without a reply it says so, keeps the form and 保存 works again', () => {
     const { logic, backend, ui } = editing()
     logic.showEditAdress.ad = '科技园南路18号'
     logic.save()
@@ -184,7 +184,7 @@ describe('saving an edit', () => {
     expect(backend.find(SAVE)).toHaveLength(1)
     expect(logic.saving.value).toBe(true)
     backend.open(SAVE).fail()
-    expect([ui.toasts, logic.saving.value]).toEqual([[], false])
+    expect([ui.toasts, logic.saving.value, logic.showEditAdress.ad]).toEqual([[SAVE_UNANSWERED], false, '科技园南路18号'])
     logic.save()
     expect(backend.find(SAVE)).toHaveLength(2)
   })

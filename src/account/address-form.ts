@@ -8,6 +8,9 @@ import { ADDRESS_SAVE, addUserAddress, addressProblem, type RegionTable } from '
 import { segmentValue } from './address-form-params'
 import { regionChoice, regionColumns, regionTable } from './regions'
 
+/** a save got no reply: the form keeps what was entered */
+export const SAVE_UNANSWERED = '网络不给力，地址可能没有保存，请稍后再试'
+
 /** the name of the region picker's sheet */
 export const REGION_PICKER = 'addressRegionPicker'
 
@@ -119,6 +122,7 @@ export function modifCtrl(ctx: ScreenContext, regions: RegionTable = regionTable
       return
     }
     const [areaId1, areaId2, areaId3] = regionNames()
+    let replied = false
     saving.run((done) => addUserAddress(backend, {
       userName: editAdressInfo.username.trim(),
       userTel: editAdressInfo.userTel,
@@ -131,6 +135,7 @@ export function modifCtrl(ctx: ScreenContext, regions: RegionTable = regionTable
       id: adding ? '' : editAdressInfo.addressId,
     }, {
       reply: (data) => {
+        replied = true
         if (!statusIs(data, 1)) {
           ui.toast(adding ? '添加失败' : '修改失败')
           return
@@ -138,7 +143,10 @@ export function modifCtrl(ctx: ScreenContext, regions: RegionTable = regionTable
         ui.toast(adding ? '添加成功' : '修改成功')
         leave()
       },
-      always: done,
+      always: () => {
+        done()
+        if (!replied) ui.toast(SAVE_UNANSWERED)
+      },
     }))
   }
 
