@@ -65,7 +65,9 @@ export function recordPayment(db: Db, p: { orderunique: string; channel: Payment
       { orderunique: string } | undefined
     if (seen) return seen.orderunique === p.orderunique ? { ok: true } : { ok: false, msg: '支付单号不符' }
     if (trade.paidAt != null) return { ok: false, msg: '订单已支付' }
-    if (p.fen !== tradeDue(db, p.orderunique).due) return { ok: false, msg: '支付金额不符' }
+    const { orders, due } = tradeDue(db, p.orderunique)
+    if (orders.length === 0) return { ok: false, msg: '订单已取消' }
+    if (p.fen !== due) return { ok: false, msg: '支付金额不符' }
     db.prepare('INSERT INTO payments (orderunique, channel, providerTradeNo, fen, recordedAt) VALUES (?, ?, ?, ?, ?)')
       .run(p.orderunique, p.channel, p.providerTradeNo, p.fen, localDateTime(now))
     markTradePaid(db, p.orderunique, PAY_TYPE[p.channel], now)
