@@ -28,8 +28,6 @@ const sessionToken = (page: Page) => page.evaluate(() => localStorage.getItem('C
 const cart = (page: Page) => currentScreen(page)
 const shops = (page: Page) => cart(page).locator('.cart-shop')
 const lineRows = (page: Page) => cart(page).locator('.cart-line')
-const lineNamed = (page: Page, name: string, type: string) =>
-  lineRows(page).filter({ has: page.getByText(type, { exact: true }) }).filter({ hasText: name })
 const footer = (page: Page) => cart(page).locator('.cart-footer')
 const totalShown = (page: Page) => footer(page).locator('.cart-footer-total em').textContent()
 const settleButton = (page: Page) => footer(page).locator('.cart-footer-settle')
@@ -78,7 +76,9 @@ async function memberOnCart() {
   const token = await sessionToken(page)
   const seeded = await cartOf(token)
   await openCart(page)
-  await expect.poll(() => shops(page).count()).toBe(seeded.length)
+  // the shops, or the empty note once the cart has been read
+  await expect.poll(() => cart(page).locator(seeded.length ? '.cart-shop' : '.cart-empty').count()).toBe(seeded.length || 1)
+  await still(page)
   return { ...phone, token, seeded }
 }
 
@@ -238,10 +238,11 @@ describe('the cart of a member', () => {
 
 describe('the cart read afresh', () => {
   it('pull-to-refresh shows 下拉刷新, then 刷新中 until the cart has been read, and then what the service holds', async () => {
-    const { page, context, errors, token, seeded } = await memberOnCart()
-    const red = seeded[0]!.shopproinfo[0]!
-    // the cart changed elsewhere: one more piece of the red tote
-    await api('Cart/saveCart', token, { goodsId: red.goodsId, goodsAttrId: red.goodsAttrId, num: red.pro_num + 1, ischk: red.checked })
+    const { page, context, errors, token } = await memberOnCart()
+    // the cart changes elsewhere: one piece of a followed goods more
+    const goodsId = ((await api('Favorites/getShopSeed', token)) as { goodsId: number }[])[0]!.goodsId
+    expect(await api('cart/addcart', token, { goodsId, goodsAttrId: 0, collor: '', gcount: 1 })).toMatchObject({ status: 1 })
+    const added = (await cartOf(token)).flatMap((g) => g.shopproinfo).find((l) => l.goodsId === goodsId && l.goodsAttrId === 0)!
     let release = () => {}
     const held = new Promise<void>((r) => { release = r })
     await page.route('**/admin/cart/getCartInfo?*', async (route) => { await held; await route.continue() })
@@ -256,7 +257,8 @@ describe('the cart read afresh', () => {
     expect(await head.innerText()).toBe('刷新中')
     release()
     await expect.poll(() => head.innerText()).toBe('')
-    await expect.poll(() => lineOf(page, red).locator('.cart-line-pieces').textContent()).toBe(`x${red.pro_num + 1}`)
+    await expect.poll(() => lineOf(page, added).locator('.cart-line-pieces').textContent()).toBe(`x${added.pro_num}`)
+    await serviceAgrees(page, token)
     expect(await totalShown(page)).toBe(expectedTotal(await cartOf(token)))
     await cdp.detach()
     expect(errors).toEqual([])
