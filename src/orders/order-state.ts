@@ -36,6 +36,25 @@ export function orderTabIndex(index: unknown): number | null {
   return Number.isInteger(n) && n >= 0 && n <= ORDER_STATUSES.length ? n : null
 }
 
+/** an order and its goods lines as far as marking a review needs them */
+interface ReviewedOrder { orderId?: unknown; goodslist?: { goodsId?: unknown; pingjia?: unknown }[] }
+
+/** Marks every line of that goods in every order of that id as reviewed; ids compare by value. */
+export function markReviewed(orders: unknown, orderId: unknown, goodsId: unknown): number {
+  if (!Array.isArray(orders)) return 0
+  let marked = 0
+  for (const order of orders as ReviewedOrder[]) {
+    if (!order || !sameId(order.orderId, orderId) || !Array.isArray(order.goodslist)) continue
+    for (const line of order.goodslist) {
+      if (line && sameId(line.goodsId, goodsId)) {
+        line.pingjia = 1
+        marked += 1
+      }
+    }
+  }
+  return marked
+}
+
 export interface OrdersArea {
   /**
    * Reloads the five lists at once. When all five requests have ended, with replies or without, the
@@ -60,6 +79,8 @@ export interface OrdersArea {
    * the after-sales list, with its new state. False (nothing changed) when the list shown does not hold it.
    */
   movedToAfterSales(orderId: Id, orderStatus: number): boolean
+  /** a goods of an order of the list shown was reviewed: its lines show "已评价" at once */
+  reviewed(orderId: Id, goodsId: Id): void
 }
 
 declare module '../core/contracts' {
@@ -183,5 +204,9 @@ export function createOrders({ app, backend, events, session }: Services): Order
     app.clickedAllOrder = []
   })
 
-  return { reload, showTab, showOrdersOf, markTab, reloading: () => latestOut, cancelled, received, movedToAfterSales }
+  function reviewed(orderId: Id, goodsId: Id): void {
+    markReviewed(app.thisOrder, orderId, goodsId)
+  }
+
+  return { reload, showTab, showOrdersOf, markTab, reloading: () => latestOut, cancelled, received, movedToAfterSales, reviewed }
 }

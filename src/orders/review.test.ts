@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { makeScreenContext } from '../testing/screen-context'
 import { ORDER_PATHS } from '../testing/member-fixtures'
-import { assess, markReviewed } from './review'
+import { markReviewed } from './order-state'
+import { assess } from './review'
 import { pingjiaCtrl } from './review-list'
 import { pingjiaFilter, starFilter } from './review-rules'
 

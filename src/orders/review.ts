@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { siteUrl } from '../core/pictures'
-import { msgOf, sameId, statusIs } from '../core/reply'
+import { msgOf, statusIs } from '../core/reply'
 import { submitGuard } from '../core/submit-guard'
 import { addGoodsAppraises } from './review-api'
 import { starFilter } from './review-rules'
@@ -16,30 +16,11 @@ export const STAR_ROWS: readonly { row: StarRow; label: string }[] = [
   { row: 'three', label: '服务态度' },
 ]
 
-/** an order and its goods lines as far as marking a review needs them */
-interface ReviewedOrder { orderId?: unknown; goodslist?: { goodsId?: unknown; pingjia?: unknown }[] }
-
-/** Marks every line of that goods in every order of that id as reviewed; ids compare by value. */
-export function markReviewed(orders: unknown, orderId: unknown, goodsId: unknown): number {
-  if (!Array.isArray(orders)) return 0
-  let marked = 0
-  for (const order of orders as ReviewedOrder[]) {
-    if (!order || !sameId(order.orderId, orderId) || !Array.isArray(order.goodslist)) continue
-    for (const line of order.goodslist) {
-      if (line && sameId(line.goodsId, goodsId)) {
-        line.pingjia = 1
-        marked += 1
-      }
-    }
-  }
-  return marked
-}
-
 const REVIEW_FAILED = '评价失败，请稍后再试'
 const REVIEW_UNANSWERED = '网络不给力，评价没有发出，请稍后再试'
 
 export function assess(ctx: ScreenContext) {
-  const { app, backend, nav, ui, session, shared, settings, params } = ctx
+  const { areas, backend, nav, ui, session, shared, settings, params } = ctx
   const state = reactive({
     content: '',
     scores: { one: null, two: null, three: null } as Record<StarRow, number | null>,
@@ -75,7 +56,7 @@ export function assess(ctx: ScreenContext) {
           return
         }
         ui.toast('评价成功')
-        markReviewed(app.thisOrder, orderId, goodsId)
+        areas.orders.reviewed(orderId, goodsId)
         shared.getAllOrder()
         nav.back()
       },
