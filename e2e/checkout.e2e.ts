@@ -90,9 +90,15 @@ describe('checkout', () => {
     await expect.poll(() => amount.count(), { timeout: 10_000 }).toBe(1)
     expect(units(await amount.innerText())).toBe(units(settled_.goods.totalMoney) - voucher)
     expect(submissions).toHaveLength(1)
-    expect(await screen(page).getByRole('button', { name: '提交订单' }).isDisabled()).toBe(true)
     await page.waitForTimeout(350)
     await screenshot(page, 'checkout-payment-sheet')
+    // closed by mistake: 提交订单 shows the same trade's sheet again and orders nothing more
+    await sheet(page).getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => sheet(page).count()).toBe(0)
+    await screen(page).getByRole('button', { name: '提交订单' }).click()
+    await expect.poll(() => amount.count(), { timeout: 10_000 }).toBe(1)
+    expect(units(await amount.innerText())).toBe(units(settled_.goods.totalMoney) - voucher)
+    expect(submissions).toHaveLength(1)
 
     // 确认付款 with Alipay: the cashier stand-in, then 确认支付
     await sheet(page).getByRole('button', { name: '确认付款' }).click()

@@ -109,15 +109,20 @@ describe('order confirmation', () => {
     ])
   })
 
-  it('sends one submission for a double tap, and none after it went in', () => {
-    const { logic, backend, app } = screen()
+  it('sends one submission for a double tap; a tap after it went in shows the same trade\'s sheet again', () => {
+    const { logic, backend, app, ui } = screen()
     logic.selDaiJinQuan('daijinquan', true)
     logic.openModalSubmitOrder()
     logic.openModalSubmitOrder()
     expect(backend.find('/admin/order/submitOrder')).toHaveLength(1)
     backend.answer('/admin/order/submitOrder', { status: 1, msg: '20250602100000123456' })
+    backend.answer('/admin/payment/topay', { status: 1, data: { needPay: '109.00' } })
+    logic.payment.closeModal()
     logic.openModalSubmitOrder()
     expect(backend.find('/admin/order/submitOrder')).toHaveLength(1)
+    expect(ui.sheets.filter((s) => s.open)).toHaveLength(1)
+    expect(logic.payment.canPay.value).toBe(false)
+    expect(backend.open('/admin/payment/topay').query[1]).toEqual(['orderunique', '20250602100000123456'])
     expect(app.myMoneyDaiJin).toBe('0.0000')
   })
 

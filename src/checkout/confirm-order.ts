@@ -85,7 +85,7 @@ export function confirmOrderCtrl(ctx: ScreenContext, services?: PaymentServices)
     beiZhu: { txt: '' },
     /** the trade number of the submitted order */
     tradeNo: '',
-    /** the order went in: 提交订单 does not send it again */
+    /** the order went in: 提交订单 only shows its payment sheet again */
     submitted: false,
   })
 
@@ -162,7 +162,14 @@ export function confirmOrderCtrl(ctx: ScreenContext, services?: PaymentServices)
   }
 
   function openModalSubmitOrder(): void {
-    if (state.submitted || guard.busy.value) return
+    if (guard.busy.value) return
+    // the order went in: a later tap shows its payment sheet again and never orders twice
+    if (state.submitted) {
+      payment.open()
+      payment.setTrade(state.tradeNo)
+      payment.fetchAmount({ orderunique: state.tradeNo })
+      return
+    }
     if (!isText(app.myPhone)) {
       shared.shoujiPopoverFn()
       return
