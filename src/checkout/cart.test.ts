@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AppState } from '../core/app-state'
-import { isRecord, toNumber } from '../core/reply'
+import { toNumber } from '../core/reply'
 import { makeScreenContext } from '../testing/screen-context'
 import type { CartLine, ShopGroup } from './api'
 import { LOGIN_DELAY_MS, MAX_STOCK_TOAST, MOVE_FAILED, REMOVE_FAILED, shopcart } from './cart'
@@ -397,7 +397,8 @@ type Op =
   | { kind: 'remove'; g: number; l: number }
   | { kind: 'removeSelected' }
   | { kind: 'favourites' }
-  | { kind: 'settle'; pick: number; outcome: 'ok' | 'refused' | 'fail' }
+  /** answers the open request at `pick` (among those of `path`, when given) */
+  | { kind: 'settle'; pick: number; outcome: 'ok' | 'refused' | 'fail'; path?: string }
 
 const idx = fc.nat({ max: 5 })
 const opArb: fc.Arbitrary<Op> = fc.oneof(
@@ -411,60 +412,85 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constant('settle' as const), pick: fc.nat(), outcome: fc.constantFrom<'ok' | 'refused' | 'fail'>('ok', 'ok', 'refused', 'fail') }),
 )
 
+/** runs the operations on the cart screen, checking the rules after each; then every save lands */
+function runSequence(cart: ShopGroup[], ops: Op[]): AppState {
+  const { app, logic, backend } = cartScreen(cart)
+  logic.editshopstatus()
+  // the service's view of each line, changed by the saves in the order it gets them
+  const server = new Map<string, { num: number; ischk: number }>()
+  const landed = (r: { query: [string, string][] }) => {
+    const q = query(r)
+    server.set(q.goodsId + ':' + q.goodsAttrId, { num: Number(q.num), ischk: Number(q.ischk) })
+  }
+  const pick = (g: number, l: number) => {
+    const groups = groupsOf(app)
+    const group = groups[g % Math.max(groups.length, 1)]
+    const lines = group?.shopproinfo ?? []
+    return group && lines.length > 0 ? { g: group, l: lines[l % lines.length]! } : null
+  }
+  for (const op of ops) {
+    if (op.kind === 'line') { const p = pick(op.g, op.l); if (p) logic.selPro(p.g, p.l, op.on) }
+    else if (op.kind === 'shop') { const p = pick(op.g, 0); if (p) logic.selshop(p.g, op.on) }
+    else if (op.kind === 'all') logic.checkall(op.on)
+    else if (op.kind === 'pieces') { const p = pick(op.g, op.l); if (p) logic.editProNum(op.dir, p.g, p.l) }
+    else if (op.kind === 'remove') { const p = pick(op.g, op.l); if (p) logic.delShopCartPro(p.g, p.l) }
+    else if (op.kind === 'removeSelected') logic.delSelectPro()
+    else if (op.kind === 'favourites') logic.FavoriteProFn()
+    else {
+      const open = backend.pending().filter((r) => op.path == null || r.path === op.path)
+      if (open.length > 0) {
+        const r = open[op.pick % open.length]!
+        if (r.path === SAVE && op.outcome !== 'fail') landed(r)
+        if (op.outcome === 'fail') r.fail()
+        else r.reply(op.outcome === 'ok' ? { status: 1, msg: 'ok' } : { status: -2, msg: 'no' })
+      }
+    }
+    expectInvariants(app)
+    for (const { l } of linesOfCart(app)) {
+      expect(toNumber(l.pro_num)).toBeGreaterThanOrEqual(1)
+      expect(toNumber(l.pro_num)).toBeLessThanOrEqual(Math.max(1, toNumber(l.goodsStock)))
+    }
+  }
+  // every save landing, in whatever order the service is asked to answer them
+  while (backend.pending().some((r) => r.path === SAVE)) {
+    const r = backend.pending().find((x) => x.path === SAVE)!
+    landed(r)
+    r.reply({ status: 1 })
+  }
+  for (const { l } of linesOfCart(app)) {
+    const saved = server.get(l.goodsId + ':' + l.goodsAttrId)
+    if (saved) expect(saved, `line ${l.goodsId}`).toEqual({ num: toNumber(l.pro_num), ischk: isLineSelected(l) ? 1 : 0 })
+  }
+  return app
+}
+
+const ok = (pick = 0, path?: string): Op => ({ kind: 'settle', pick, outcome: 'ok', path })
+const refused = (pick = 0, path?: string): Op => ({ kind: 'settle', pick, outcome: 'refused', path })
+const failed = (pick = 0, path?: string): Op => ({ kind: 'settle', pick, outcome: 'fail', path })
+const sel = (g: number, l: number, on = true): Op => ({ kind: 'line', g, l, on })
+const freeAndDecimal = () => [
+  shop(1, line(1, 1, 0, '0.00', 2), line(2, 2, 1, '59.90', 3), line(3, 3, 0, 0.1, 1, 2)),
+  shop(2, line(4, 4, 1, 0, 1), line(5, 5, '1', '0.0001', 4, 4)),
+  shop(3, line(6, 6, false, '19.99', 1, 1)),
+]
+
 describe('shopping cart: the rules hold after every operation', () => {
+  it.each<[string, Op[], { total: number; pieces: number; lines: number }]>([
+    ['ticking and unticking lines, a free one among them', [sel(0, 0), sel(0, 2), sel(0, 1, false), sel(2, 0), sel(0, 0, false)], { total: 20.0904, pieces: 7, lines: 6 }],
+    ['a shop ticked, then 全选 on and off', [{ kind: 'shop', g: 0, on: true }, { kind: 'all', on: true }, { kind: 'all', on: false }], { total: 0, pieces: 0, lines: 6 }],
+    ['pieces up to the stock and down to 1', [{ kind: 'pieces', g: 0, l: 2, dir: '+' }, { kind: 'pieces', g: 0, l: 2, dir: '+' }, { kind: 'pieces', g: 1, l: 1, dir: '+' }, { kind: 'pieces', g: 0, l: 0, dir: '-' }, { kind: 'pieces', g: 0, l: 0, dir: '-' }], { total: 179.7004, pieces: 8, lines: 6 }],
+    ['a swipe removal answered, one refused, one without a reply', [{ kind: 'remove', g: 0, l: 1 }, ok(), { kind: 'remove', g: 1, l: 0 }, refused(), { kind: 'remove', g: 2, l: 0 }, failed()], { total: 0.0004, pieces: 5, lines: 5 }],
+    ['edit-mode 删除 with replies in reverse order, one refused', [{ kind: 'removeSelected' }, ok(2), refused(1), ok(0)], { total: 0, pieces: 1, lines: 4 }],
+    // the favourites requests go out for goods 1, 2, 4 and 5
+    ['移入收藏夹: one already a favourite, one moved, one not answered, one whose removal fails',
+      [sel(0, 0), ok(), { kind: 'favourites' }, refused(0, SEE), ok(0, SEE), ok(0, DEL), failed(0, SEE), ok(0, SEE), failed(0, DEL)], { total: 0.0004, pieces: 7, lines: 5 }],
+    ['everything removed, then nothing left to tick', [{ kind: 'all', on: true }, { kind: 'removeSelected' }, ...Array.from({ length: 9 }, () => ok()), { kind: 'all', on: true }, sel(0, 0)], { total: 0, pieces: 0, lines: 0 }],
+  ])('%s', (_name, ops, end) => {
+    const app = runSequence(freeAndDecimal(), ops)
+    expect({ total: app.total.num, pieces: app.allpronumber.num, lines: linesOfCart(app).length }).toEqual(end)
+  })
+
   it('keeps the six counter rules, and the service ends with the selection and pieces on the screen', () => {
-    fc.assert(
-      fc.property(cartArb, fc.array(opArb, { maxLength: 40 }), (cart, ops) => {
-        const { app, logic, backend } = cartScreen(cart)
-        logic.editshopstatus()
-        // the service's view of each line, changed by the saves in the order it gets them
-        const server = new Map<string, { num: number; ischk: number }>()
-        const pick = (g: number, l: number) => {
-          const groups = groupsOf(app)
-          const group = groups[g % Math.max(groups.length, 1)]
-          const lines = group?.shopproinfo ?? []
-          return group && lines.length > 0 ? { g: group, l: lines[l % lines.length]! } : null
-        }
-        for (const op of ops) {
-          if (op.kind === 'line') { const p = pick(op.g, op.l); if (p) logic.selPro(p.g, p.l, op.on) }
-          else if (op.kind === 'shop') { const p = pick(op.g, 0); if (p) logic.selshop(p.g, op.on) }
-          else if (op.kind === 'all') logic.checkall(op.on)
-          else if (op.kind === 'pieces') { const p = pick(op.g, op.l); if (p) logic.editProNum(op.dir, p.g, p.l) }
-          else if (op.kind === 'remove') { const p = pick(op.g, op.l); if (p) logic.delShopCartPro(p.g, p.l) }
-          else if (op.kind === 'removeSelected') logic.delSelectPro()
-          else if (op.kind === 'favourites') logic.FavoriteProFn()
-          else {
-            const open = backend.pending()
-            if (open.length > 0) {
-              const r = open[op.pick % open.length]!
-              if (r.path === SAVE && op.outcome !== 'fail') {
-                const q = query(r)
-                server.set(q.goodsId + ':' + q.goodsAttrId, { num: Number(q.num), ischk: Number(q.ischk) })
-              }
-              if (op.outcome === 'fail') r.fail()
-              else r.reply(op.outcome === 'ok' ? { status: 1, msg: 'ok' } : { status: -2, msg: 'no' })
-            }
-          }
-          expectInvariants(app)
-          for (const { l } of linesOfCart(app)) {
-            expect(toNumber(l.pro_num)).toBeGreaterThanOrEqual(1)
-            expect(toNumber(l.pro_num)).toBeLessThanOrEqual(Math.max(1, toNumber(l.goodsStock)))
-          }
-        }
-        // every save landing, in whatever order the service is asked to answer them
-        while (backend.pending().some((r) => r.path === SAVE)) {
-          const r = backend.pending().find((x) => x.path === SAVE)!
-          const q = query(r)
-          server.set(q.goodsId + ':' + q.goodsAttrId, { num: Number(q.num), ischk: Number(q.ischk) })
-          r.reply({ status: 1 })
-        }
-        for (const { l } of linesOfCart(app)) {
-          const saved = server.get(l.goodsId + ':' + l.goodsAttrId)
-          if (saved) expect(saved, `line ${l.goodsId}`).toEqual({ num: toNumber(l.pro_num), ischk: isLineSelected(l) ? 1 : 0 })
-        }
-        expect(linesOfCart(app).every(({ l }) => isRecord(l))).toBe(true)
-      }),
-      { numRuns: 300 },
-    )
+    fc.assert(fc.property(cartArb, fc.array(opArb, { maxLength: 40 }), (cart, ops) => { runSequence(cart, ops) }), { numRuns: 300 })
   })
 })
