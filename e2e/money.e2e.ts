@@ -1,6 +1,6 @@
 // Vouchers and the mall balance: 50 vouchers from xiaoming2024 to zhangjianguo66 (both balances and both
 // financial records show it), the amount kept within its bound, the bottom button giving way to the
-// keyboard, and a withdrawal to a bank card.
+// keyboard, a withdrawal to a bank card, and lists answered with something that is none.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Browser } from 'playwright-core'
@@ -134,6 +134,29 @@ describe('vouchers and the mall balance', () => {
     await expect.poll(() => screenName(page)).toBe('tab.my')
     await openMenu(page, '提现', 'tab.tixian')
     await expect.poll(() => field(page, 'bank_NO').inputValue()).toBe('6217000010001234567')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a financial record or message list answered with no list shows neither rows nor a note, and nothing breaks', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page)
+    await page.route('**/admin/user/scoreList*', (route) => route.fulfill({ contentType: 'application/javascript', body: 'not a reply' }))
+    await page.route('**/admin/user/messages*', (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback')
+      return route.fulfill({ contentType: 'application/javascript', body: `${callback}({"status":-1})` })
+    })
+    await openMenu(page, '财务记录', 'tab.financialrecord')
+    await expect.poll(() => currentScreen(page).locator('.finance-table thead th').allTextContents()).toEqual(['来源/用途', '变动金额', '日期', '备注'])
+    await page.waitForTimeout(500)
+    expect(await currentScreen(page).locator('.finance-table tbody tr').count()).toBe(0)
+    expect(await currentScreen(page).getByText('没有财务记录').count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => screenName(page)).toBe('tab.my')
+    await openMenu(page, '商城消息', 'tab.mallNews')
+    await page.waitForTimeout(500)
+    expect(await currentScreen(page).locator('.news-row').count()).toBe(0)
+    expect(await currentScreen(page).getByText('没有商城消息').count()).toBe(0)
     expect(errors).toEqual([])
     await context.close()
   })
