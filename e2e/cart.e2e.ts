@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
 import { noToast, openTab, screenName, signInThroughMyTab, still, toast } from './favourites-support'
-import { currentScreen, screenshot, type Mall, useMallAndBrowser } from './support'
+import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
@@ -147,6 +147,16 @@ describe('the cart of a member', () => {
     expect(await settleButton(page).isDisabled()).toBe(true)
     await serviceAgrees(page, token)
     expect((await cartOf(token)).flatMap((g) => g.shopproinfo).every((l) => l.checked === 0)).toBe(true)
+
+    // a tap on a line outside its box opens the goods; a shop's name opens the shop
+    await lineOf(page, first).locator('.cart-line-name').click()
+    await expect.poll(() => screenName(page)).toBe('productdetails')
+    await expect.poll(() => page.url()).toContain(`goodsId=${first.goodsId}`)
+    await pressBack(page)
+    await expect.poll(() => screenName(page)).toBe('tab.shopcart')
+    await shopOf(page, showcase!.shopid).locator('.cart-shop-title').click()
+    await expect.poll(() => screenName(page)).toBe('shopinfo')
+    await expect.poll(() => page.url()).toContain(`shopid=${showcase!.shopid}`)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -194,6 +204,11 @@ describe('the cart of a member', () => {
     // a swipe to the left shows 删除; the line goes once the service removed it
     const pot = homeShop!.shopproinfo[1]!
     await lineOf(page, pot).scrollIntoViewIfNeeded()
+    await swipeLeft(page, (await lineOf(page, pot).boundingBox())!)
+    // a tap on the line swiped open closes it and opens nothing
+    await lineOf(page, pot).locator('.cart-line-stock').click()
+    await page.waitForTimeout(700)
+    expect(await screenName(page)).toBe('tab.shopcart')
     await swipeLeft(page, (await lineOf(page, pot).boundingBox())!)
     await lineOf(page, pot).getByRole('button', { name: '删除' }).click()
     await expect.poll(() => toast(page, '删除成功').isVisible()).toBe(true)
