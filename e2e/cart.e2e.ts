@@ -210,6 +210,7 @@ describe('the cart of a member', () => {
     await page.waitForTimeout(700)
     expect(await screenName(page)).toBe('tab.shopcart')
     await swipeLeft(page, (await lineOf(page, pot).boundingBox())!)
+    await screenshot(page, 'cart-member-swiped')
     await lineOf(page, pot).getByRole('button', { name: '删除' }).click()
     await expect.poll(() => toast(page, '删除成功').isVisible()).toBe(true)
     await expect.poll(() => lineOf(page, pot).count()).toBe(0)
