@@ -28,6 +28,8 @@ const ordersOf = (orderunique: string) =>
      FROM trade_orders t JOIN orders o ON o.orderId = t.orderId WHERE t.orderunique = ? ORDER BY o.orderId`,
   ).all(orderunique) as { orderId: number; shopId: number; orderStatus: number; needPay: number; totalMoney: number; deliverMoney: number; userAddress: string; orderRemarks: string; deductFen: number }[]
 const selectedLines = () => (t.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE userId = ? AND isCheck = 1').get(MEMBER_PHONE.userId) as { n: number }).n
+const movementsOf = (orderunique: string) =>
+  t.db.prepare("SELECT units FROM finance_records WHERE userId = ? AND content LIKE ?").all(MEMBER_PHONE.userId, `订单${orderunique}%`)
 /** fen of a four-decimal amount */
 const fen = (text: string | number) => fenOf(String(text))!
 
@@ -107,6 +109,8 @@ describe('order/submitOrder', () => {
     expect(deducted).toBe(off(total))
     expect(orders.every((o) => o.deductFen <= o.needPay)).toBe(true)
     expect(balances().moneyDaijin).toBe(daijin - deducted * 100)
+    // the member's financial record shows what the order took
+    expect(movementsOf(r.msg)).toEqual([{ units: -deducted * 100 }])
     const due = await call('/admin/payment/topay', { orderunique: r.msg })
     expect(fen(due.data.needPay)).toBe(total - deducted)
   })
@@ -116,6 +120,7 @@ describe('order/submitOrder', () => {
     const r = await submit({ isDaijinPay: 2, isScorePay: 1 })
     expect(ordersOf(r.msg).every((o) => o.orderStatus === 0)).toBe(true)
     expect(balances().moneyShangcheng).toBe(123_456_000 - total * 100)
+    expect(movementsOf(r.msg)).toEqual([{ units: -total * 100 }])
     expect(await call('/admin/Payment/complate_zhufubao', { orderunique: r.msg })).toMatchObject({ status: 1 })
   })
 })

@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import { balance, localDateTime, positiveWhole, yuan } from '../format'
 import { memberAddresses } from './addresses'
 import { cartLines } from './cart'
+import { FINANCE_TYPE, recordMovement } from './money'
 
 export const ORDER_AWAITING_PAYMENT = ORDER_STATE.awaitingPayment
 export const ORDER_PAID = ORDER_STATE.paid
@@ -158,59 +159,67 @@ function submit(db: Db, userId: number, now: Date, arg: (name: string) => string
   const deduction = readDeduction(arg, s)
   if ('status' in deduction) return deduction
 
-  const time = localDateTime(now)
-  const orderunique = newTradeNumber(db, now)
-  db.prepare('INSERT INTO trades (orderunique, userId, createTime) VALUES (?, ?, ?)').run(orderunique, userId, time)
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (orderNo, userId, shopId, orderStatus, totalMoney, deliverMoney, needPay, payType, isPay,
-       userName, userPhone, userAddress, orderRemarks, createTime, payTime, daijinMoney)
-     VALUES (@orderNo, @userId, @shopId, @orderStatus, @totalMoney, @deliverMoney, @needPay, 1, @isPay,
-       @userName, @userPhone, @userAddress, @orderRemarks, @createTime, @payTime, @daijinMoney)`,
-  )
-  const insertLine = db.prepare(
-    `INSERT INTO order_goods (orderId, goodsId, goodsAttrId, goodsName, goodsThums, goodsPrice, goodsNums, goodsAttrName)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const link = db.prepare('INSERT INTO trade_orders (orderunique, orderId, deductFen) VALUES (?, ?, ?)')
-  const takeVariant = db.prepare('UPDATE goods_attrs SET attrStock = attrStock - ? WHERE goodsAttrId = ? AND goodsId = ?')
-  const takeGoods = db.prepare('UPDATE goods SET goodsStock = MAX(goodsStock - ?, 0), saleCount = saleCount + ? WHERE goodsId = ?')
-  const dropLine = db.prepare('DELETE FROM cart_lines WHERE cartId = ?')
+  // the trade, its orders, the stock, the cart and the deduction change together or not at all
+  const orderunique = db.transaction(() => {
+    const time = localDateTime(now)
+    const orderunique = newTradeNumber(db, now)
+    db.prepare('INSERT INTO trades (orderunique, userId, createTime) VALUES (?, ?, ?)').run(orderunique, userId, time)
+    const insertOrder = db.prepare(
+      `INSERT INTO orders (orderNo, userId, shopId, orderStatus, totalMoney, deliverMoney, needPay, payType, isPay,
+         userName, userPhone, userAddress, orderRemarks, createTime, payTime, daijinMoney)
+       VALUES (@orderNo, @userId, @shopId, @orderStatus, @totalMoney, @deliverMoney, @needPay, 1, @isPay,
+         @userName, @userPhone, @userAddress, @orderRemarks, @createTime, @payTime, @daijinMoney)`,
+    )
+    const insertLine = db.prepare(
+      `INSERT INTO order_goods (orderId, goodsId, goodsAttrId, goodsName, goodsThums, goodsPrice, goodsNums, goodsAttrName)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const link = db.prepare('INSERT INTO trade_orders (orderunique, orderId, deductFen) VALUES (?, ?, ?)')
+    const takeVariant = db.prepare('UPDATE goods_attrs SET attrStock = attrStock - ? WHERE goodsAttrId = ? AND goodsId = ?')
+    const takeGoods = db.prepare('UPDATE goods SET goodsStock = MAX(goodsStock - ?, 0), saleCount = saleCount + ? WHERE goodsId = ?')
+    const dropLine = db.prepare('DELETE FROM cart_lines WHERE cartId = ?')
 
-  // the deduction is spent on the orders in turn, so each order's due stays ≥ 0
-  let left = deduction.fen
-  s.shops.forEach((g, i) => {
-    const cost = g.goods + g.delivery
-    const off = Math.min(left, cost)
-    left -= off
-    const due = cost - off
-    const { lastInsertRowid } = insertOrder.run({
-      orderNo: orderunique + String(i + 1).padStart(2, '0'),
-      userId, shopId: g.shop.shopId,
-      orderStatus: due === 0 ? ORDER_PAID : ORDER_AWAITING_PAYMENT,
-      totalMoney: g.goods, deliverMoney: g.delivery, needPay: cost, isPay: due === 0 ? 1 : 0,
-      userName: address.userName, userPhone: address.userPhone, userAddress: address.address,
-      orderRemarks: remarks, createTime: time, payTime: due === 0 ? time : null,
-      // the order details show the voucher spent on the order; a balance deduction is money paid
-      daijinMoney: deduction.kind === 'voucher' && off > 0 ? off : null,
+    // the deduction is spent on the orders in turn, so each order's due stays ≥ 0
+    let left = deduction.fen
+    s.shops.forEach((g, i) => {
+      const cost = g.goods + g.delivery
+      const off = Math.min(left, cost)
+      left -= off
+      const due = cost - off
+      const { lastInsertRowid } = insertOrder.run({
+        orderNo: orderunique + String(i + 1).padStart(2, '0'),
+        userId, shopId: g.shop.shopId,
+        orderStatus: due === 0 ? ORDER_PAID : ORDER_AWAITING_PAYMENT,
+        totalMoney: g.goods, deliverMoney: g.delivery, needPay: cost, isPay: due === 0 ? 1 : 0,
+        userName: address.userName, userPhone: address.userPhone, userAddress: address.address,
+        orderRemarks: remarks, createTime: time, payTime: due === 0 ? time : null,
+        // the order details show the voucher spent on the order; a balance deduction is money paid
+        daijinMoney: deduction.kind === 'voucher' && off > 0 ? off : null,
+      })
+      const orderId = Number(lastInsertRowid)
+      link.run(orderunique, orderId, off)
+      for (const l of g.lines) {
+        insertLine.run(orderId, l.goodsId, l.goodsAttrId, l.goodsName, l.goodsThums, l.price, l.cnt, l.attrName ? `${l.attrName}:${l.attrVal}` : '')
+        if (l.goodsAttrId) takeVariant.run(l.cnt, l.goodsAttrId, l.goodsId)
+        takeGoods.run(l.cnt, l.cnt, l.goodsId)
+        dropLine.run(l.cartId)
+      }
     })
-    const orderId = Number(lastInsertRowid)
-    link.run(orderunique, orderId, off)
-    for (const l of g.lines) {
-      insertLine.run(orderId, l.goodsId, l.goodsAttrId, l.goodsName, l.goodsThums, l.price, l.cnt, l.attrName ? `${l.attrName}:${l.attrVal}` : '')
-      if (l.goodsAttrId) takeVariant.run(l.cnt, l.goodsAttrId, l.goodsId)
-      takeGoods.run(l.cnt, l.cnt, l.goodsId)
-      dropLine.run(l.cartId)
+    if (deduction.kind === 'voucher') {
+      db.prepare('UPDATE members SET moneyDaijin = moneyDaijin - ? WHERE userId = ?').run(deduction.fen * UNITS_PER_FEN, userId)
+    } else if (deduction.kind === 'score') {
+      db.prepare('UPDATE members SET moneyShangcheng = moneyShangcheng - ? WHERE userId = ?').run(deduction.fen * UNITS_PER_FEN, userId)
     }
-  })
-  if (deduction.kind === 'voucher') {
-    db.prepare('UPDATE members SET moneyDaijin = moneyDaijin - ? WHERE userId = ?').run(deduction.fen * UNITS_PER_FEN, userId)
-  } else if (deduction.kind === 'score') {
-    db.prepare('UPDATE members SET moneyShangcheng = moneyShangcheng - ? WHERE userId = ?').run(deduction.fen * UNITS_PER_FEN, userId)
-  }
-  if (deduction.fen >= s.goods + s.delivery) {
-    // the deduction covered everything: nothing is left to pay
-    db.prepare("UPDATE trades SET paidAt = ?, payType = 0 WHERE orderunique = ?").run(time, orderunique)
-  }
+    if (deduction.fen > 0) {
+      const spent = deduction.kind === 'voucher' ? '代金券' : '商城余额'
+      recordMovement(db, { userId, type: FINANCE_TYPE.orderPayment, units: -deduction.fen * UNITS_PER_FEN, content: `订单${orderunique}${spent}抵扣`, now })
+    }
+    if (deduction.fen >= s.goods + s.delivery) {
+      // the deduction covered everything: nothing is left to pay
+      db.prepare("UPDATE trades SET paidAt = ?, payType = 0 WHERE orderunique = ?").run(time, orderunique)
+    }
+    return orderunique
+  })()
   return { status: 1, msg: orderunique }
 }
 
