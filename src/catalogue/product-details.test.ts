@@ -152,6 +152,16 @@ describe('goods details: the footer', () => {
     expect(t.nav.calls).toEqual([])
   })
 
+  it('加入购物车 sends one add at a time: a second tap while it is out adds nothing, its end frees the button', () => {
+    const t = open()
+    t.logic.addShopCart(null, 'addShopC')
+    t.logic.addShopCart(null, 'addShopC')
+    expect(addCartQuery(t)).toHaveLength(1)
+    t.backend.open('/admin/cart/addcart').fail()
+    t.logic.addShopCart(null, 'addShopC')
+    expect(addCartQuery(t)).toHaveLength(2)
+  })
+
   it('立即购买 sends the choices and opens the cart with an empty history', () => {
     const t = open()
     t.logic.selectRow2(1, t.logic.view.value.secondAttrs[1]!)

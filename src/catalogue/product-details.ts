@@ -53,6 +53,8 @@ export function shop(ctx: ScreenContext) {
 
   const shopGuard = submitGuard()
   const goodsGuard = submitGuard()
+  // "加入购物车" sends one add at a time: a second tap while one is out adds nothing
+  const addGuard = submitGuard()
   let picker: OverlayHandle | null = null
 
   function takeRow1(entry: PriceAttr | undefined): void {
@@ -140,7 +142,11 @@ export function shop(ctx: ScreenContext) {
       return
     }
     closePicker()
-    shared.addShopCart(view.value.goodsId, state.thisGoodsAttrId, state.selRow2Val, state.selColorNumber, event, mode)
+    const { goodsId } = view.value
+    const send = (done?: () => void) => shared.addShopCart(goodsId, state.thisGoodsAttrId, state.selRow2Val, state.selColorNumber, event, mode, done)
+    // "立即购买" leaves the screen at once, so only "加入购物车" can be tapped twice
+    if (mode === 'nowBuy') send()
+    else addGuard.run(send)
   }
 
   function openCustomer(): void {

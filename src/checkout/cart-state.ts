@@ -47,7 +47,7 @@ export interface CartArea {
   /** applies a cart reply: the record and every counter, counted from zero */
   recount(reply: unknown): void
   /** "加入购物车" (mode "addShopC") or "立即购买" (mode "nowBuy") */
-  add(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string, mode: string): void
+  add(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string, mode: string, done?: () => void): void
   /** a fresh sign-in shows an empty badge until the cart has been counted */
   clearBadge(): void
   /**
@@ -109,7 +109,7 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
     })
   }
 
-  function sendAdd(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string): void {
+  function sendAdd(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string, done?: () => void): void {
     const live = session.stamp()
     addCart(backend, { goodsId, goodsAttrId, collor, count }, {
       reply: (data) => {
@@ -118,6 +118,7 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
         if (msg != null) ui.toast(msg)
         reload()
       },
+      always: done,
     })
   }
 
@@ -146,23 +147,27 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
     return found
   }
 
-  function add(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string, mode: string): void {
+  function add(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string, mode: string, done?: () => void): void {
     app.total.num = 0
     app.allpronumber.num = 0
     app.checkAllCount.num = 0
     if (session.token() == null) {
+      done?.()
       nav.go('tab.shopcart')
       return
     }
     if (mode !== 'nowBuy') {
-      sendAdd(goodsId, goodsAttrId, collor, count)
+      sendAdd(goodsId, goodsAttrId, collor, count, done)
       return
     }
     if (selectInCart(goodsId, goodsAttrId)) {
       const live = session.stamp()
-      saves.save({ goodsId, goodsAttrId, num: count, ischk: 1 }, () => { if (live()) reload() })
+      saves.save({ goodsId, goodsAttrId, num: count, ischk: 1 }, () => {
+        done?.()
+        if (live()) reload()
+      })
     } else {
-      sendAdd(goodsId, goodsAttrId, collor, count)
+      sendAdd(goodsId, goodsAttrId, collor, count, done)
     }
     nav.go('tab.shopcart')
     nav.clearHistory()

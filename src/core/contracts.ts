@@ -297,8 +297,9 @@ export interface SharedActions {
   getAllOrder(): void
   /** `locate` false: show `city` and ask the IP-location service; true: only show `city` */
   chooseCityFn(locate: boolean, city: string): void
+  /** `done` runs once the request has ended (at once for a visitor), for the button that waits on it */
   addShopCart(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string,
-    event: { stopPropagation?(): void } | null, mode: AddCartMode): void
+    event: { stopPropagation?(): void } | null, mode: AddCartMode, done?: () => void): void
   goProductdetails(goodsId: Id): void
   /** keeps the reply's goods to share and opens the page menu (messages, my page, share) at `anchor` */
   showSharePopover(anchor: EventTarget | string | null, detailsReply: unknown): void

@@ -48,10 +48,10 @@ export function myCtrl(services: Services, areas: Areas,
     getGuanZhuFn,
     getAllOrder,
     chooseCityFn: (locate, text) => city.choose(locate, text),
-    addShopCart(goodsId, goodsAttrId, collor, count, event, mode) {
+    addShopCart(goodsId, goodsAttrId, collor, count, event, mode, done) {
       // the tap goes no further than the button
       event?.stopPropagation?.()
-      cart.add(goodsId, goodsAttrId, collor, count, mode)
+      cart.add(goodsId, goodsAttrId, collor, count, mode, done)
     },
     goProductdetails(goodsId) {
       events.emit('toProductDetails')
