@@ -22,6 +22,34 @@ function preloadStoreCode(): Plugin {
   }
 }
 
+/**
+ * The home tab is where a member lands: every module its page needs beyond what the start-up loads comes in
+ * one chunk (and one style sheet), so a slow network pays one round trip for it, not one per shared piece.
+ * Other screens that share a piece (the carousel, the pull-to-refresh) load it from there.
+ */
+function homeChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  const home = new Set<string>()
+  return {
+    test: (id) => home.has(id),
+    plugin: {
+      name: 'orvane-home-chunk',
+      apply: 'build',
+      buildEnd() {
+        home.clear()
+        const queue = [...this.getModuleIds()].filter((id) => /[\\/]src[\\/]pages[\\/]home\.vue$/.test(id))
+        while (queue.length) {
+          const id = queue.pop()!
+          // a library's index names every component: the home imports its few directly
+          if (home.has(id) || /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/.test(id)) continue
+          home.add(id)
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+      },
+    },
+  }
+}
+const home = homeChunk()
+
 /** Compressed copies beside the built files, which the local mall service sends to a browser that accepts them. */
 function compressedCopies(): Plugin {
   return {
@@ -42,9 +70,24 @@ function compressedCopies(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadStoreCode(), compressedCopies()],
+  plugins: [vue(), preloadStoreCode(), home.plugin, compressedCopies()],
   base: './',
-  build: { target: 'es2020', assetsInlineLimit: 0, chunkSizeWarningLimit: 300 },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the start-up loads stays in the entry chunk, as without groups
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'home', test: home.test, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   // in development the settings come from the local mall service (npm run serve), which then answers the API itself
   server: { proxy: { '/settings.json': { target: `http://localhost:${process.env.PORT ?? 8100}`, changeOrigin: true } } },
 })

@@ -7,7 +7,7 @@ import type { Services } from './core/contracts'
 import { createAppEvents } from './core/events'
 import { createSession, TOKEN_KEY } from './core/session'
 import { loadSettings, missingSettingsMessage } from './core/settings'
-import { preloadPage } from './pages/registry'
+import { preloadLeadPicture, preloadPage } from './pages/registry'
 import { servicesKey, type PageServices } from './pages/use-services'
 import { createPictures } from './platform/camera'
 import { createDevice } from './platform/device'
@@ -28,6 +28,9 @@ import { createAppState, createAreas } from './shell/mall-state'
 import { restoreSession } from './shell/session-restore'
 import SettingsError from './shell/SettingsError.vue'
 import { tabCtrl } from './shell/tab-ctrl'
+// a returning member lands on the home tab: its logic ships with the start-up code, so that its requests
+// leave as soon as the screen is built rather than a round trip for its code later
+import './catalogue/home'
 
 async function fetchText(url: string): Promise<string> {
   const response = await fetch(url, { cache: 'no-store' })
@@ -104,6 +107,8 @@ async function start() {
   root.mount('#app')
   // the window opens on the fallback, or in a browser on the address it was given where that alone can build its screen
   navigator.goAddress(launchAddress(location.hash.replace(/^#/, ''), store.get('onestart')))
+  const first = navigator.state.current
+  preloadLeadPicture(() => first?.built.state.logic)
 }
 
 void start()

@@ -76,6 +76,21 @@ describe('home start', () => {
     expect(t.home.view.recommended).toEqual([])
   })
 
+  it('names the first carousel picture as the lead picture once its reply is in, none for an empty carousel or local features', () => {
+    const t = build()
+    expect(t.home.view.leadPicture).toBe('')
+    t.backend.answer(ADS2, { status: 1, data: [{ adFile: 'Upload/ads/second.png', adURL: '' }] })
+    expect(t.home.view.leadPicture).toBe('')
+    t.backend.answer(ADS1, { status: 1, data: [{ adFile: 'Upload/ads/first.png', adURL: '' }, { adFile: 'Upload/ads/next.png', adURL: '' }] })
+    expect(t.home.view.leadPicture).toBe('http://img.test/Upload/ads/first.png')
+    t.home.showclassfication(3)
+    expect(t.home.view.leadPicture).toBe('')
+
+    const empty = build()
+    empty.backend.answer(ADS1, { status: 1, data: [] })
+    expect(empty.home.view.leadPicture).toBe('')
+  })
+
   it('counts every head request completion, replied or failed, and stays ready once three are counted', () => {
     const t = build()
     t.backend.open(ADS1).fail()

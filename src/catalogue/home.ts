@@ -187,6 +187,8 @@ export function homeCtrl(ctx: ScreenContext) {
     city: computed(() => cityFilter(app.mycity)),
     localFeatures: computed(() => state.clicked_i === 3),
     showTopButton: computed(() => (app.homeScrollTop ?? 0) > TOP_BUTTON_OFFSET),
+    /** the first carousel's first picture, the largest of the first screen: asked for as soon as it is known */
+    leadPicture: computed(() => (state.clicked_i === 3 ? '' : imageUrl(ctx.settings, state.homeLBdata?.[0]?.adFile))),
   })
 
   return {

@@ -4,6 +4,27 @@ import type { Directive } from 'vue'
 const MARGIN = '160px 0px'
 const observers = new WeakMap<Element, IntersectionObserver>()
 const pending = new WeakMap<Element, string>()
+/** scrollers whose pictures wait: those that came into view meanwhile, in order */
+const held = new WeakMap<Element, HTMLImageElement[]>()
+
+function show(img: HTMLImageElement): void {
+  const src = pending.get(img)
+  if (src) img.src = src
+  pending.delete(img)
+}
+
+/**
+ * Holds back the pictures of a scroller that come into view, until the returned release is called: a
+ * screen lets its most important picture have the network to itself first.
+ */
+export function holdPictures(root: Element): () => void {
+  if (!held.has(root)) held.set(root, [])
+  return () => {
+    const waiting = held.get(root)
+    held.delete(root)
+    for (const img of waiting ?? []) show(img)
+  }
+}
 
 function observerFor(root: Element | null): IntersectionObserver {
   const key = root ?? document.documentElement
@@ -13,10 +34,10 @@ function observerFor(root: Element | null): IntersectionObserver {
       for (const entry of entries) {
         if (!entry.isIntersecting) continue
         const img = entry.target as HTMLImageElement
-        const src = pending.get(img)
-        if (src) img.src = src
-        pending.delete(img)
         self.unobserve(img)
+        const waiting = held.get(key)
+        if (waiting) waiting.push(img)
+        else show(img)
       }
     }, { root, rootMargin: MARGIN })
     observers.set(key, io)
