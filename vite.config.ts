@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 
 /**
  * The start-up reads the local store before anything else; in a browser its code is a chunk of its own,
@@ -69,8 +70,35 @@ function compressedCopies(): Plugin {
   }
 }
 
+/**
+ * The worker keeps the app shell (the page without its settings, the code, the welcome pictures and the icons)
+ * so that a start without a network reaches the client's no-connection screen. It caches nothing else: the
+ * API, settings.json, uploads and the IP-location service always go to the network. A new worker waits for
+ * the next start rather than taking over a page in use. main.ts registers it once the first screen is drawn.
+ */
+function appShellWorker(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // public/manifest.webmanifest, linked from index.html
+    manifest: false,
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['index.html', 'assets/*.{js,css,svg,png}', 'images/*.png', 'icons/*.png', 'manifest.webmanifest'],
+      navigateFallback: 'index.html',
+      // the client is hash-routed: only its own page is the shell; the service's other pages stay its own
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      navigateFallbackDenylist: [/\/admin\//i, /\/dev\//i, /\/upload\//i, /settings\.json$/i],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [vue(), preloadStoreCode(), home.plugin, compressedCopies()],
+  plugins: [vue(), preloadStoreCode(), home.plugin, compressedCopies(), appShellWorker()],
   base: './',
   build: {
     target: 'es2020',

@@ -3,8 +3,8 @@ import { expect } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { openPhone, swipe, type Phone } from './support'
 
-export async function freshStart(browser: Browser, url: string): Promise<Phone> {
-  const phone = await openPhone(browser, url)
+export async function freshStart(browser: Browser, url: string, options?: Parameters<typeof openPhone>[3]): Promise<Phone> {
+  const phone = await openPhone(browser, url, {}, options)
   const { page } = phone
   await expect.poll(() => page.locator('.welcome-slide').count()).toBe(3)
   await swipe(page)

@@ -110,9 +110,12 @@ export interface Phone {
   errors: string[]
 }
 
-/** A phone-sized page (375×667 at 2×, touch); `stored` is written into the local store before the client starts. */
-export async function openPhone(browser: Browser, url: string, stored: Record<string, string> = {}): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+/**
+ * A phone-sized page (375×667 at 2×, touch); `stored` is written into the local store before the client starts.
+ * The client's service worker is blocked unless `serviceWorkers: 'allow'`: a journey then sees the network as it is.
+ */
+export async function openPhone(browser: Browser, url: string, stored: Record<string, string> = {}, { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers })
   await context.addInitScript((entries: Record<string, string>) => {
     if (sessionStorage.getItem('e2e-seeded')) return
     sessionStorage.setItem('e2e-seeded', '1')

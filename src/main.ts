@@ -1,12 +1,13 @@
 // Start-up: settings, the local store, the services, the session restore, then the first screen.
 import { createApp, h, reactive } from 'vue'
+import { Capacitor } from '@capacitor/core'
 import 'vant/es/style/base.css'
 import './styles.css'
 import { createBackendClient } from './core/backend'
 import type { Services } from './core/contracts'
 import { createAppEvents } from './core/events'
 import { createSession, TOKEN_KEY } from './core/session'
-import { loadSettings, missingSettingsMessage } from './core/settings'
+import { loadSettings, missingSettingsMessage, SettingsUnreachable, type SettingsResult } from './core/settings'
 import { preloadLeadPicture, preloadPage } from './pages/registry'
 import { servicesKey, type PageServices } from './pages/use-services'
 import { createPictures } from './platform/camera'
@@ -27,18 +28,45 @@ import { createScreenFactory } from './shell/screen-factory'
 import { createAppState, createAreas } from './shell/mall-state'
 import { restoreSession } from './shell/session-restore'
 import SettingsError from './shell/SettingsError.vue'
+import NoConnection from './shell/NoConnection.vue'
 import { tabCtrl } from './shell/tab-ctrl'
 // a returning member lands on the home tab: its logic ships with the start-up code, so that its requests
 // leave as soon as the screen is built rather than a round trip for its code later
 import './catalogue/home'
 
 async function fetchText(url: string): Promise<string> {
-  const response = await fetch(url, { cache: 'no-store' })
+  const response = await fetch(url, { cache: 'no-store' }).catch((error) => { throw new SettingsUnreachable(String(error)) })
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`)
   return response.text()
 }
 
+/** Shows the no-connection screen until a retry reaches the settings; resolves with what that retry read. */
+function untilConnected(): Promise<SettingsResult> {
+  return new Promise((done) => {
+    const screen = createApp(NoConnection, {
+      retry: async () => {
+        const loaded = await loadSettings(fetchText)
+        if (!loaded.ok && loaded.unreachable) return false
+        screen.unmount()
+        done(loaded)
+        return true
+      },
+    })
+    screen.mount('#app')
+  })
+}
+
+/** In a browser, the worker that keeps the shell for offline starts; registered once the first screen has drawn. */
+function registerWorker() {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return
+  const register = () => { navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error) => console.warn('service worker not registered', error)) }
+  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 1000))
+  if (document.readyState === 'complete') whenIdle()
+  else addEventListener('load', whenIdle, { once: true })
+}
+
 async function start() {
+  registerWorker()
   const storeLoaded = loadPreferencesStore()
   // the first screen's code loads while the settings are fetched
   void storeLoaded.then((store) => {
@@ -49,7 +77,8 @@ async function start() {
   })
   // the mall service puts the settings into the page; a page without them fetches settings.json
   const inlined = document.getElementById('mall-settings')?.textContent
-  const [loaded, store] = await Promise.all([loadSettings(fetchText, inlined), storeLoaded])
+  const [read, store] = await Promise.all([loadSettings(fetchText, inlined), storeLoaded])
+  const loaded = !read.ok && read.unreachable ? await untilConnected() : read
   if (!loaded.ok) {
     createApp(SettingsError, { message: missingSettingsMessage(loaded) }).mount('#app')
     return

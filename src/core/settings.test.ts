@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings, missingSettingsMessage, parseSettings, SETTING_KEYS } from './settings'
+import { loadSettings, missingSettingsMessage, parseSettings, SETTING_KEYS, SettingsUnreachable } from './settings'
 
 const complete = {
   domainName: 'mall.example.test',
@@ -62,6 +62,13 @@ describe('loadSettings', () => {
     ['cut short', async () => JSON.stringify(complete).slice(0, 40), '配置文件 settings.json 不是有效的 JSON'],
   ])('fails when the file is %s', async (_, fetchText, problem) => {
     expect(await loadSettings(fetchText)).toEqual({ ok: false, missing: [], problem })
+  })
+
+  it('tells a failed connection from a file that is not there', async () => {
+    const offline = await loadSettings(() => Promise.reject(new SettingsUnreachable('Failed to fetch')))
+    expect(offline.ok === false && offline.unreachable).toBe(true)
+    const absent = await loadSettings(() => Promise.reject(new Error('HTTP 404')))
+    expect(absent.ok === false && absent.unreachable).toBeFalsy()
   })
 
   it('checks what it read', async () => {

@@ -13,10 +13,14 @@ export const SETTING_KEYS = [
   'locationHost',
 ] as const satisfies readonly (keyof Settings)[]
 
-export type SettingsFailure = { ok: false; missing: string[]; problem?: string }
+/** `unreachable`: settings.json could not be fetched for want of a connection, so nothing is known about it */
+export type SettingsFailure = { ok: false; missing: string[]; problem?: string; unreachable?: true }
 export type SettingsResult = { ok: true; settings: Settings } | SettingsFailure
 
 export const SETTINGS_FILE = 'settings.json'
+
+/** What `fetchText` rejects with when no reply came at all (no network, the service down), unlike an HTTP error. */
+export class SettingsUnreachable extends Error {}
 
 const LOCATION_KEY = /^[A-Za-z0-9]{32}$/
 
@@ -51,7 +55,8 @@ export function parseSettings(json: unknown): SettingsResult {
 
 /**
  * Reads and checks the settings: the text the page carries when its server put them in (`inlined`),
- * else settings.json beside it; `fetchText` rejects when the file cannot be had.
+ * else settings.json beside it; `fetchText` rejects when the file cannot be had, with `SettingsUnreachable`
+ * when there was no reply at all.
  */
 export async function loadSettings(fetchText: (url: string) => Promise<string>, inlined?: string | null): Promise<SettingsResult> {
   let text: string
@@ -60,7 +65,8 @@ export async function loadSettings(fetchText: (url: string) => Promise<string>, 
   } else {
     try {
       text = await fetchText(SETTINGS_FILE)
-    } catch {
+    } catch (error) {
+      if (error instanceof SettingsUnreachable) return { ok: false, missing: [], problem: `无法连接网络，未能读取 ${SETTINGS_FILE}`, unreachable: true }
       return { ok: false, missing: [], problem: `无法读取配置文件 ${SETTINGS_FILE}` }
     }
   }

@@ -1,0 +1,72 @@
+// Starting without a network: the installed shell opens on a clear no-connection screen, and 重试 starts the mall.
+import { describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { freshStart } from './fresh-start'
+import { screenshot, type Mall, useMallAndBrowser } from './support'
+
+let mall: Mall
+let browser: Browser
+
+useMallAndBrowser((m, b) => { mall = m; browser = b })
+
+const homeFloors = (page: Page) => page.locator('section.screen.current .home-floor-title')
+
+describe('offline start', () => {
+  it('opens on 网络连接失败 after going offline, and 重试 reaches the home once the network is back', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url, { serviceWorkers: 'allow' })
+    // the worker is active once it holds the whole shell
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.ready).active)).toBe(true)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect.poll(() => page.getByText('网络连接失败').isVisible()).toBe(true)
+    expect(await page.getByText('请检查网络后重试').isVisible()).toBe(true)
+    expect(await page.getByText('Orvane 无法启动').count()).toBe(0)
+    await screenshot(page, 'offline-no-connection')
+
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => page.getByText('仍无法连接，请稍后再试').isVisible()).toBe(true)
+    await screenshot(page, 'offline-still-no-connection')
+
+    await context.setOffline(false)
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => page.url()).toContain('#/tab/home')
+    await expect.poll(() => homeFloors(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
+    expect(await page.getByText('网络连接失败').count()).toBe(0)
+    await screenshot(page, 'offline-back-online-home')
+
+    // the worker keeps the shell only: no reply of the mall, no settings, no picture of an upload
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+      return urls
+    })
+    expect(cached).toContain('/index.html')
+    expect(cached.some((u) => /\/assets\/index-[\w-]+\.js$/.test(u))).toBe(true)
+    expect(cached.filter((u) => /\/admin\/|settings\.json|\/upload\/|\/location\/|\/dev\//i.test(u))).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('shows the no-connection screen when the settings round trip fails at start, and 重试 starts the mall', async () => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onestart', '1'))
+    const page = await context.newPage()
+    // a page served without its settings, as a plain web server or the worker's shell has it
+    await page.route(mall.url, async (route) => {
+      const response = await route.fetch()
+      const html = (await response.text()).replace(/<script type="application\/json" id="mall-settings">.*?<\/script>/, '')
+      await route.fulfill({ response, body: html })
+    })
+    await page.route('**/settings.json', (route) => route.abort('internetdisconnected'))
+    await page.goto(mall.url)
+    await expect.poll(() => page.getByText('网络连接失败').isVisible()).toBe(true)
+    expect(await page.getByText('Orvane 无法启动').count()).toBe(0)
+
+    await page.unroute('**/settings.json')
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => page.url()).toContain('#/tab/home')
+    await expect.poll(() => homeFloors(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
+    await context.close()
+  })
+})
