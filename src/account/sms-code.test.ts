@@ -135,6 +135,25 @@ describe('countdown that starts only once the code was sent', () => {
     expect(events).toEqual([])
   })
 
+  it.each([
+    ['phone binding', PHONE_BINDING_SMS],
+    ['money screens', MONEY_SMS],
+  ])('%s sends one request while its reply is out, and another once it has failed', (_user, preset) => {
+    const { sms, backend, ui } = setup(preset)
+    sms.send('13800138000')
+    expect(sms.waiting.value).toBe(true)
+    sms.send('13800138000')
+    expect(backend.find('/admin/login/sendPhone')).toHaveLength(1)
+    backend.open('/admin/login/sendPhone').reply({ status: 1, msg: '验证码已发送，请注意查收' })
+    expect(ui.toasts).toEqual(['验证码已发送，请注意查收'])
+    expect(sms.waiting.value).toBe(false)
+    const again = setup(preset)
+    again.sms.send('13800138000')
+    again.backend.open('/admin/login/sendPhone').fail()
+    again.sms.send('13800138000')
+    expect(again.backend.find('/admin/login/sendPhone')).toHaveLength(2)
+  })
+
   it('starts nothing when the request fails', async () => {
     const { sms, backend } = setup(MONEY_SMS)
     sms.send('13800138000')

@@ -1,6 +1,6 @@
 // The SMS code request and the countdown on its button, shared by every screen that asks for a code:
 // registration, password recovery, phone binding and the money screens (voucher transfer, withdrawal).
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { QueryEntry, ScreenContext } from '../core/contracts'
 import { showMsg, statusIs } from '../core/reply'
 
@@ -58,6 +58,8 @@ export type SmsCode = ReturnType<typeof useSmsCode>
  */
 export function useSmsCode(ctx: Pick<ScreenContext, 'backend' | 'ui' | 'on'>, preset: SmsCodePreset, options: SmsCodeOptions = {}) {
   const state = reactive({ counting: false, number: preset.seconds })
+  /** a request whose reply starts the countdown is out: a second tap would only be refused as too frequent */
+  const waiting = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
   let disposed = false
 
@@ -86,9 +88,12 @@ export function useSmsCode(ctx: Pick<ScreenContext, 'backend' | 'ui' | 'on'>, pr
 
   /** Sends the request for `phone`; `onReply` sees the reply after its `msg` has been shown. */
   function send(phone: string, onReply?: (data: unknown) => void): void {
+    if (preset.starts === 'success' && waiting.value) return
     const from = preset.restart === 'keep' && state.counting ? state.number : preset.seconds
     stop()
+    if (preset.starts === 'success') waiting.value = true
     ctx.backend.get(SMS_CODE_PATH, smsCodeQuery(preset, phone), {
+      always: () => { waiting.value = false },
       reply: (data) => {
         showMsg(ctx.ui, data)
         if (preset.starts === 'success' && statusIs(data, 1)) start(preset.seconds)
@@ -105,6 +110,7 @@ export function useSmsCode(ctx: Pick<ScreenContext, 'backend' | 'ui' | 'on'>, pr
 
   return {
     state,
+    waiting,
     /** the number as shown beside the caption */
     shown: computed(() => countdownText(state.number)),
     /** "获取验证码", with the number in brackets while counting */

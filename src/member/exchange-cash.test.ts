@@ -107,6 +107,17 @@ describe('voucher transfer screen', () => {
     expect(logic.sms.caption.value).toBe('获取验证码(09)')
   })
 
+  it('keeps 获取验证码 unavailable while its request is out, so a double tap asks for one code', () => {
+    const { logic, backend, answerPhone, ui } = setup()
+    answerPhone()
+    logic.sendExchangeDaiJinSms()
+    expect(logic.canSendSms.value).toBe(false)
+    logic.sendExchangeDaiJinSms()
+    expect(backend.find('/admin/login/sendPhone')).toHaveLength(1)
+    backend.answer('/admin/login/sendPhone', { status: 1, msg: '验证码已发送，请注意查收' })
+    expect(ui.toasts).toEqual(['验证码已发送，请注意查收'])
+  })
+
   it('transfers once, shows the msg, lowers the voucher balance by the amount and goes back', () => {
     const { logic, backend, answerPhone, answerBalance, fill, app, nav, ui } = setup()
     answerPhone()

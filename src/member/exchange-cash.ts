@@ -23,7 +23,7 @@ export function exchangeCashCtrl(ctx: ScreenContext) {
   const tooLittle = computed(() => held.value != null && held.value < 1)
   const canPost = computed(() =>
     exchangeOptions.username.trim() !== '' && exchangeOptions.number !== '' && sixDigits.value && !tooLittle.value && !posting.busy.value)
-  const canSendSms = computed(() => exchangeOptions.phone !== '' && !sms.state.counting)
+  const canSendSms = computed(() => exchangeOptions.phone !== '' && !sms.state.counting && !sms.waiting.value)
   /** the bottom button gives way to the on-screen keyboard */
   const showBottomButton = computed(() => !device.keyboard.shown)
 

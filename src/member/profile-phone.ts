@@ -17,7 +17,7 @@ export function usePhoneBinding(ctx: ScreenContext, buffer: { phone: string; cha
   const phoneValid = computed(() => isBindPhone(buffer.phone.trim()))
   const phoneTip = computed(() => (phoneValid.value ? '手机号格式正确' : '请输入正确的手机号'))
   const canSave = computed(() => phoneValid.value && isSmsCode(buffer.changePhoneYZM.trim()))
-  const smsDisabled = computed(() => !phoneValid.value || sms.state.counting)
+  const smsDisabled = computed(() => !phoneValid.value || sms.state.counting || sms.waiting.value)
 
   function sendChangePhoneSms(): void {
     if (smsDisabled.value) return
