@@ -2,30 +2,18 @@
 // browser a cashier stand-in (a sheet) where the member pays, cancels or lets the payment fail, and
 // which answers with the codes the real services answer with.
 import { registerPlugin } from '@capacitor/core'
-import type { WechatPaymentOptions } from '@capgo/capacitor-wechat'
 import type { Ui } from '../core/contracts'
-import { reasonText } from './wechat'
+import {
+  ALIPAY_CODES, ALIPAY_PLUGIN, alipayResult, loadWeChatPlugin, reasonText, wechatPaymentOptions,
+  type AlipayOrder, type AlipayPlugin, type AlipayResult, type WeChatPayRequest, type WeChatPlugin,
+} from './native-plugins'
 
-/** The five values Alipay is handed. */
-export interface AlipayOrder {
-  tradeNo: string
-  subject: string
-  body: string
-  /** the amount due, as the mall gave it */
-  price: string
-  notifyUrl: string
-}
-
-/** Alipay's answer: `resultStatus` is its published result code (9000 paid, 6001 cancelled, 4000 failed …). */
-export interface AlipayResult { resultStatus: string | number; memo?: string; result?: string }
+export { ALIPAY_CODES, ALIPAY_PLUGIN, type AlipayOrder, type AlipayPlugin, type AlipayResult, type WeChatPayRequest }
 
 export interface AlipayService {
   /** resolves with Alipay's result; rejects when the service itself fails */
   pay(order: AlipayOrder): Promise<AlipayResult>
 }
-
-/** The five fields of the mall's WeChat prepay, handed on unchanged. */
-export interface WeChatPayRequest { partnerid: string; prepayid: string; noncestr: string; timestamp: string; sign: string }
 
 export interface WeChatPayService {
   /** resolves once WeChat reports the payment made; rejects with WeChat's reason text otherwise */
@@ -35,11 +23,6 @@ export interface WeChatPayService {
 export interface PaymentServices { alipay: AlipayService; wechatPay: WeChatPayService }
 
 /* ---------- device ---------- */
-
-/** The native Alipay plugin of the app's projects: it hands the order to the phone's Alipay app. */
-export interface AlipayPlugin { pay(order: AlipayOrder): Promise<AlipayResult> }
-
-export const ALIPAY_PLUGIN = 'OrvaneAlipay'
 
 let alipayPlugin: AlipayPlugin | undefined
 // registered once: a second registration of the same name only warns
@@ -58,13 +41,11 @@ export function nativeAlipay(plugin: AlipayPlugin): AlipayService {
 }
 
 /** WeChat Pay through the WeChat plugin the sharing already uses. */
-export function nativeWeChatPay(plugin: () => Promise<{ sendPaymentRequest(options: WechatPaymentOptions): Promise<void> }>): WeChatPayService {
+export function nativeWeChatPay(plugin: () => Promise<Pick<WeChatPlugin, 'sendPaymentRequest'>>): WeChatPayService {
   return {
     async pay(r) {
       try {
-        await (await plugin()).sendPaymentRequest({
-          partnerId: r.partnerid, prepayId: r.prepayid, nonceStr: r.noncestr, timeStamp: r.timestamp, package: 'Sign=WXPay', sign: r.sign,
-        })
+        await (await plugin()).sendPaymentRequest(wechatPaymentOptions(r))
       } catch (error) {
         throw reasonText(error)
       }
@@ -109,8 +90,6 @@ export function httpCashier(domainName: () => string, fetchFn: typeof fetch = fe
   }
 }
 
-export const ALIPAY_CODES = { paid: '9000', failed: '4000', cancelled: '6001', unknown: '6004' } as const
-
 /** Shows the cashier sheet and resolves with the member's choice; a sheet closed by the back key is a cancel. */
 function askCashier(ui: Pick<Ui, 'sheet'>, props: Omit<CashierProps, 'choose'>): Promise<CashierChoice> {
   return new Promise((resolve) => {
@@ -132,13 +111,13 @@ export function standInPayments(ui: Pick<Ui, 'sheet'>, record: CashierRecorder):
     alipay: {
       async pay(order) {
         const choice = await askCashier(ui, { channel: 'alipay', amount: order.price, tradeNo: order.tradeNo })
-        if (choice === 'cancel') return { resultStatus: ALIPAY_CODES.cancelled, memo: '用户中途取消' }
-        if (choice === 'fail') return { resultStatus: ALIPAY_CODES.failed, memo: '订单支付失败' }
+        if (choice === 'cancel') return alipayResult(ALIPAY_CODES.cancelled)
+        if (choice === 'fail') return alipayResult(ALIPAY_CODES.failed)
         try {
           const r = await record({ channel: 'alipay', orderunique: order.tradeNo, amount: order.price })
           return r.status === 1 ? { resultStatus: ALIPAY_CODES.paid, result: r.tradeNo } : { resultStatus: ALIPAY_CODES.failed, memo: r.msg }
         } catch {
-          return { resultStatus: ALIPAY_CODES.unknown, memo: '支付结果未知' }
+          return alipayResult(ALIPAY_CODES.unknown)
         }
       },
     },
@@ -164,6 +143,6 @@ export function createPayments(options: { native: boolean; ui: Pick<Ui, 'sheet'>
   if (!options.native) return standInPayments(options.ui, httpCashier(options.domainName))
   return {
     alipay: nativeAlipay(devicesAlipay()),
-    wechatPay: nativeWeChatPay(() => import('@capgo/capacitor-wechat').then((m) => m.CapacitorWechat)),
+    wechatPay: nativeWeChatPay(loadWeChatPlugin),
   }
 }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { nativeWeChat, standInModeFromStorage, standInWeChat, STAND_IN_KEY, type WeChatMessage, type WeChatPlugin } from './wechat'
+import { nativeWeChat, standInModeFromStorage, standInWeChat, STAND_IN_KEY, type WeChatMessage, type WeChatSharePlugin } from './wechat'
 
 const message: WeChatMessage = {
   title: '云南普洱茶饼', description: '普洱 熟茶', thumbnail: 'http://img.test/upload/66.jpg', mediaTagName: 'TEST-TAG-001',
   messageExt: '普洱 熟茶', messageAction: '<action>dotalist</action>', webpageUrl: 'http://img.test/home/goods/getgoodsdetails/goodsId/66.html',
 }
 
-function plugin(over: Partial<WeChatPlugin> = {}) {
+function plugin(over: Partial<WeChatSharePlugin> = {}) {
   const shared: unknown[] = []
-  const p: WeChatPlugin = {
+  const p: WeChatSharePlugin = {
     isInstalled: async () => ({ installed: true }),
     share: async (options) => { shared.push(options) },
     ...over,

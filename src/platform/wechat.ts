@@ -1,9 +1,8 @@
 // The WeChat service the share sheet sends goods to: the native plugin on a device, a stand-in on the web.
 import { Capacitor } from '@capacitor/core'
-import type { WechatShareOptions } from '@capgo/capacitor-wechat'
+import { loadWeChatPlugin, reasonText, WECHAT_PLUGIN, WECHAT_SCENES, type WeChatPlugin, type WeChatScene } from './native-plugins'
 
-/** a chat (session) or Moments (timeline) */
-export type WeChatScene = 'session' | 'timeline'
+export { reasonText, type WeChatScene }
 
 /** a web page link as WeChat shows it in a chat or in Moments */
 export interface WeChatMessage {
@@ -25,32 +24,12 @@ export interface WeChatService {
   share(message: WeChatMessage, scene: WeChatScene): Promise<void>
 }
 
-/** the reason text of a rejected call, whatever the plugin rejected with */
-export function reasonText(error: unknown): string {
-  if (typeof error === 'string') return error
-  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') return error.message
-  return String(error)
-}
-
 /* ---------- device ---------- */
 
-/**
- * The calls of the device's WeChat plugin this client uses. The plugin reads the WeChat app id from the
- * native project's Capacitor configuration (plugins.CapacitorWechat.appId).
- */
-export interface WeChatPlugin {
-  isInstalled(): Promise<{ installed: boolean }>
-  share(options: Pick<WechatShareOptions, 'scene' | 'type' | 'title' | 'description' | 'link' | 'thumbUrl'> & {
-    /** the media tag, the extension and the action of the message, for a plugin that passes them on */
-    mediaTagName: string
-    messageExt: string
-    messageAction: string
-  }): Promise<void>
-}
+/** the calls of the WeChat plugin that sharing uses */
+export type WeChatSharePlugin = Pick<WeChatPlugin, 'isInstalled' | 'share'>
 
-const SCENE_CODE: Record<WeChatScene, 0 | 1> = { session: 0, timeline: 1 }
-
-export function nativeWeChat(plugin: WeChatPlugin | (() => Promise<WeChatPlugin>)): WeChatService {
+export function nativeWeChat(plugin: WeChatSharePlugin | (() => Promise<WeChatSharePlugin>)): WeChatService {
   const ready = () => (typeof plugin === 'function' ? plugin() : Promise.resolve(plugin))
   return {
     async isInstalled() {
@@ -63,7 +42,7 @@ export function nativeWeChat(plugin: WeChatPlugin | (() => Promise<WeChatPlugin>
     async share(message, scene) {
       try {
         await (await ready()).share({
-          scene: SCENE_CODE[scene],
+          scene: WECHAT_SCENES[scene],
           type: 'link',
           title: message.title,
           description: message.description,
@@ -121,7 +100,7 @@ export function standInModeFromStorage(storage: Pick<Storage, 'getItem'> | undef
 
 /** the WeChat service of this build: the plugin on a device that has it, the stand-in otherwise */
 export function createWeChat(isNative = Capacitor.isNativePlatform(), hasPlugin = (name: string) => Capacitor.isPluginAvailable(name)): WeChatService {
-  if (isNative && hasPlugin('CapacitorWechat')) return nativeWeChat(() => import('@capgo/capacitor-wechat').then((m) => m.CapacitorWechat))
+  if (isNative && hasPlugin(WECHAT_PLUGIN)) return nativeWeChat(loadWeChatPlugin)
   const storage = typeof localStorage === 'undefined' ? undefined : localStorage
   return standInWeChat(() => standInModeFromStorage(storage))
 }
