@@ -28,7 +28,6 @@ import { createScreenFactory } from './shell/screen-factory'
 import { createAppState, createAreas } from './shell/mall-state'
 import { restoreSession } from './shell/session-restore'
 import SettingsError from './shell/SettingsError.vue'
-import NoConnection from './shell/NoConnection.vue'
 import { tabCtrl } from './shell/tab-ctrl'
 // a returning member lands on the home tab: its logic ships with the start-up code, so that its requests
 // leave as soon as the screen is built rather than a round trip for its code later
@@ -41,9 +40,15 @@ async function fetchText(url: string): Promise<string> {
 }
 
 /** Shows the no-connection screen until a retry reaches the settings; resolves with what that retry read. */
-function untilConnected(): Promise<SettingsResult> {
+async function untilConnected(): Promise<SettingsResult> {
+  // its code is not part of the first screen: the worker keeps it for offline starts
+  const loadedScreen = await import('./shell/NoConnection.vue').catch(() => null)
+  if (!loadedScreen) {
+    document.getElementById('app')!.textContent = '网络连接失败'
+    return new Promise(() => {})
+  }
   return new Promise((done) => {
-    const screen = createApp(NoConnection, {
+    const screen = createApp(loadedScreen.default, {
       retry: async () => {
         const loaded = await loadSettings(fetchText)
         if (!loaded.ok && loaded.unreachable) return false
@@ -56,13 +61,11 @@ function untilConnected(): Promise<SettingsResult> {
   })
 }
 
-/** In a browser, the worker that keeps the shell for offline starts; registered once the first screen has drawn. */
+/** In a browser, the worker that keeps the shell for offline starts, registered once the first screen has had its turn. */
 function registerWorker() {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return
-  const register = () => { navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error) => console.warn('service worker not registered', error)) }
-  const whenIdle = () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 5000 }) : setTimeout(register, 1000))
-  if (document.readyState === 'complete') whenIdle()
-  else addEventListener('load', whenIdle, { once: true })
+  // a module script runs before the page's load event, so this never misses it
+  addEventListener('load', () => setTimeout(() => navigator.serviceWorker.register('./sw.js').catch(() => {}), 2000))
 }
 
 async function start() {

@@ -66,7 +66,7 @@ export async function loadSettings(fetchText: (url: string) => Promise<string>, 
     try {
       text = await fetchText(SETTINGS_FILE)
     } catch (error) {
-      if (error instanceof SettingsUnreachable) return { ok: false, missing: [], problem: `无法连接网络，未能读取 ${SETTINGS_FILE}`, unreachable: true }
+      if (error instanceof SettingsUnreachable) return { ok: false, missing: [], unreachable: true }
       return { ok: false, missing: [], problem: `无法读取配置文件 ${SETTINGS_FILE}` }
     }
   }
