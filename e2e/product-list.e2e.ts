@@ -89,7 +89,7 @@ describe('product list', () => {
     const first = list(page).locator('.pl-tile').first()
     expect(await first.innerText()).toContain(plain[0].goodsName)
     expect(await first.locator('.pl-tile-price').innerText()).toBe(`￥${plain[0].shopPrice}`)
-    expect(await first.locator('.pl-tile-price').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(228, 57, 60)')
+    expect(await first.locator('.pl-tile-price').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 47, 55)')
     await expect.poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await screenshot(page, 'product-list-search')
 

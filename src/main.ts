@@ -121,7 +121,7 @@ async function start() {
     settings,
   }
   const areas = createAreas(services)
-  registerSheet(SHARE_SHEET, () => import('./pages/share/ShareSheet.vue'))
+  registerSheet(SHARE_SHEET, () => import('./pages/share/ShareSheet.vue'), '分享')
   const shared = myCtrl(services, areas, createSharing(services, { wechat: createWeChat(), system: device.platform === 'web' ? browserShare() : null }))
   build = createScreenFactory({ ...services, areas }, shared)
   onTabSelected = tabCtrl(services, shared).onTabSelected

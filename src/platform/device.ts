@@ -43,6 +43,12 @@ async function enterFullScreen(services: NativeServices): Promise<void> {
   await bar.hide().catch(() => {})
 }
 
+/** On a device the pages keep their size, as a native app's do; a browser leaves zooming to the member. */
+function lockZoom(): void {
+  if (typeof document === 'undefined') return
+  document.querySelector('meta[name="viewport"]')?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover')
+}
+
 const TYPED_INPUTS = new Set(['text', 'tel', 'number', 'password', 'search', 'email', 'url'])
 
 /** a field that brings up the on-screen keyboard when it has the focus */
@@ -65,6 +71,7 @@ function followWebKeyboard(state: { shown: boolean }): void {
 /** The device, ready once its code runs: a device build goes full-screen at once. */
 export function createDevice(services: NativeServices = capacitorServices): DeviceBridge {
   const native = services.isNative
+  if (native) lockZoom()
   void enterFullScreen(services).catch(() => {})
   const exitListeners: (() => void)[] = []
   let shownUrl = typeof location === 'undefined' ? '' : location.href

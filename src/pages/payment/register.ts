@@ -4,6 +4,6 @@ import { registerSheet } from '../../platform/overlay/sheets'
 import { CASHIER_SHEET } from '../../platform/payment'
 
 export function registerPaymentSheets(): void {
-  registerSheet(PAYMENT_SHEET, () => import('./PaymentSheet.vue'))
-  registerSheet(CASHIER_SHEET, () => import('./PaymentCashier.vue'))
+  registerSheet(PAYMENT_SHEET, () => import('./PaymentSheet.vue'), '支付方式')
+  registerSheet(CASHIER_SHEET, () => import('./PaymentCashier.vue'), '收银台')
 }

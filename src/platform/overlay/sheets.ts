@@ -3,9 +3,16 @@ import { defineAsyncComponent, type Component } from 'vue'
 
 const loaders: Record<string, () => Promise<Component | { default: Component }>> = {}
 const resolved = new Map<string, Component>()
+const labels: Record<string, string> = {}
 
-export function registerSheet(name: string, load: () => Promise<Component | { default: Component }>): void {
+/** `label` names the sheet to a screen reader as it opens */
+export function registerSheet(name: string, load: () => Promise<Component | { default: Component }>, label?: string): void {
   loaders[name] = load
+  if (label) labels[name] = label
+}
+
+export function sheetLabel(name: string): string | undefined {
+  return labels[name]
 }
 
 export function sheetComponent(name: string): Component | undefined {
