@@ -87,7 +87,7 @@ function appShellWorker(): Plugin[] {
       globPatterns: ['index.html', 'assets/*.{js,css,svg,png}', 'images/*.png', 'icons/*.png', 'manifest.webmanifest'],
       navigateFallback: 'index.html',
       // the client is hash-routed: only its own page is the shell; the service's other pages stay its own
-      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
       navigateFallbackDenylist: [/\/admin\//i, /\/dev\//i, /\/upload\//i, /settings\.json$/i],
       cleanupOutdatedCaches: true,
       skipWaiting: false,

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
-import { screenshot, type Mall, useMallAndBrowser } from './support'
+import { openPhone, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
@@ -67,6 +67,30 @@ describe('offline start', () => {
     await page.getByRole('button', { name: '重试' }).click()
     await expect.poll(() => page.url()).toContain('#/tab/home')
     await expect.poll(() => homeFloors(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('links a manifest whose icons load at the sizes it names', async () => {
+    const { page, context } = await openPhone(browser, mall.url)
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href
+      const body = await (await fetch(href)).json()
+      const icons = []
+      for (const icon of body.icons) {
+        const picture = new Image()
+        picture.src = new URL(icon.src, href).href
+        await picture.decode()
+        icons.push({ sizes: icon.sizes, purpose: icon.purpose, drawn: `${picture.naturalWidth}x${picture.naturalHeight}` })
+      }
+      const touch = new Image()
+      touch.src = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')!.href
+      await touch.decode()
+      return { ...body, icons, touch: touch.naturalWidth }
+    })
+    expect(manifest).toMatchObject({ name: 'Orvane', display: 'standalone', start_url: './', scope: './' })
+    expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    for (const icon of manifest.icons) expect(icon.drawn).toBe(icon.sizes)
+    expect(manifest.touch).toBe(180)
     await context.close()
   })
 })
