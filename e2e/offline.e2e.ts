@@ -1,4 +1,8 @@
 // Starting without a network: the installed shell opens on a clear no-connection screen, and 重试 starts the mall.
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
@@ -7,7 +11,12 @@ import { openPhone, screenshot, type Mall, useMallAndBrowser } from './support'
 let mall: Mall
 let browser: Browser
 
-useMallAndBrowser((m, b) => { mall = m; browser = b })
+// a copy of the build of its own, so that a journey can put a new build in its place
+const built = resolve(process.env.E2E_STATIC_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist'))
+const served = mkdtempSync(join(tmpdir(), 'orvane-shell-'))
+cpSync(built, served, { recursive: true })
+
+useMallAndBrowser((m, b) => { mall = m; browser = b }, { MALL_STATIC_DIR: served })
 
 const homeFloors = (page: Page) => page.locator('section.screen.current .home-floor-title')
 
@@ -91,6 +100,44 @@ describe('offline start', () => {
     expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
     for (const icon of manifest.icons) expect(icon.drawn).toBe(icon.sizes)
     expect(manifest.touch).toBe(180)
+    await context.close()
+  })
+
+  it('keeps a visit on the worker it started with when a new build comes, and starts the next visit on the new one', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url, { serviceWorkers: 'allow' })
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    // the second start runs under the worker
+    await page.reload()
+    await expect.poll(() => homeFloors(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+    await page.evaluate(() => { (window as unknown as { sameVisit: boolean }).sameVisit = true })
+
+    // a new build: another page, so another worker
+    const page1 = readFileSync(join(served, 'index.html'), 'utf8')
+    writeFileSync(join(served, 'index.html'), page1.replace('</head>', '<meta name="orvane-build" content="next"></head>'))
+    const worker = readFileSync(join(served, 'sw.js'), 'utf8')
+    expect(worker).toMatch(/url:"index\.html",revision:"\w+"/)
+    writeFileSync(join(served, 'sw.js'), worker.replace(/(url:"index\.html",revision:")\w+/, '$1next'))
+
+    const waiting = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!
+      await registration.update()
+      for (let i = 0; i < 100 && !registration.waiting; i++) await new Promise((r) => setTimeout(r, 100))
+      return registration.waiting !== null
+    })
+    expect(waiting).toBe(true)
+    await page.waitForTimeout(500)
+    // the visit goes on as it was: no reload, no new page
+    expect(await page.evaluate(() => (window as unknown as { sameVisit?: boolean }).sameVisit)).toBe(true)
+    expect(await page.locator('meta[name="orvane-build"]').count()).toBe(0)
+    expect(errors).toEqual([])
+
+    // the next start: every page of the mall closed, then opened again
+    await page.close()
+    const next = await context.newPage()
+    await next.goto(mall.url)
+    await expect.poll(() => next.locator('meta[name="orvane-build"]').count()).toBe(1)
+    await expect.poll(() => homeFloors(next).count(), { timeout: 20_000 }).toBeGreaterThan(0)
     await context.close()
   })
 })
