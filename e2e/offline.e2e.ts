@@ -1,9 +1,9 @@
 // Starting without a network: the installed shell opens on a clear no-connection screen, and 重试 starts the mall.
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
 import { openPhone, screenshot, type Mall, useMallAndBrowser } from './support'
@@ -17,6 +17,7 @@ const served = mkdtempSync(join(tmpdir(), 'orvane-shell-'))
 cpSync(built, served, { recursive: true })
 
 useMallAndBrowser((m, b) => { mall = m; browser = b }, { MALL_STATIC_DIR: served })
+afterAll(() => rmSync(served, { recursive: true, force: true }))
 
 const homeFloors = (page: Page) => page.locator('section.screen.current .home-floor-title')
 
@@ -73,6 +74,34 @@ describe('offline start', () => {
     expect(await page.getByText('Orvane 无法启动').count()).toBe(0)
 
     await page.unroute('**/settings.json')
+    await page.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => page.url()).toContain('#/tab/home')
+    await expect.poll(() => homeFloors(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)
+    await context.close()
+  })
+
+  it('shows the no-connection screen when the network is gone by the time the page that carries its settings runs', async () => {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onestart', '1'))
+    const page = await context.newPage()
+    // the no-connection screen's code, as a browser that had it already holds it
+    const kept = readdirSync(join(served, 'assets')).filter((f) => /^NoConnection-[\w-]+\.(js|css)$/.test(f))
+    expect(kept.length).toBe(2)
+    for (const file of kept) {
+      const body = readFileSync(join(served, 'assets', file))
+      await page.route(`**/assets/${file}`, (route) => route.fulfill({ body, contentType: file.endsWith('.js') ? 'text/javascript' : 'text/css' }))
+    }
+    // the page and its code arrive, then the network goes
+    await page.route('**/assets/index-*.js', async (route) => {
+      const response = await route.fetch()
+      await context.setOffline(true)
+      await route.fulfill({ response })
+    })
+    await page.goto(mall.url)
+    await expect.poll(() => page.getByText('网络连接失败').isVisible()).toBe(true)
+    expect(await page.evaluate(() => document.getElementById('mall-settings') !== null)).toBe(true)
+
+    await context.setOffline(false)
     await page.getByRole('button', { name: '重试' }).click()
     await expect.poll(() => page.url()).toContain('#/tab/home')
     await expect.poll(() => homeFloors(page).count(), { timeout: 20_000 }).toBeGreaterThan(0)

@@ -39,8 +39,14 @@ async function fetchText(url: string): Promise<string> {
   return response.text()
 }
 
-/** Shows the no-connection screen until a retry reaches the settings; resolves with what that retry read. */
-async function untilConnected(): Promise<SettingsResult> {
+// the browser's, not start()'s screen navigator
+const online = () => navigator.onLine
+
+/**
+ * Shows the no-connection screen until a retry finds a network and the settings; resolves with what that retry read.
+ * The settings the page carries or the app bundle holds are there offline too, so the browser's network state counts.
+ */
+async function untilConnected(inlined: string | null | undefined): Promise<SettingsResult> {
   // its code is not part of the first screen: the worker keeps it for offline starts
   const loadedScreen = await import('./shell/NoConnection.vue').catch(() => null)
   if (!loadedScreen) {
@@ -50,7 +56,8 @@ async function untilConnected(): Promise<SettingsResult> {
   return new Promise((done) => {
     const screen = createApp(loadedScreen.default, {
       retry: async () => {
-        const loaded = await loadSettings(fetchText)
+        if (!online()) return false
+        const loaded = await loadSettings(fetchText, inlined)
         if (!loaded.ok && loaded.unreachable) return false
         screen.unmount()
         done(loaded)
@@ -81,7 +88,7 @@ async function start() {
   // the mall service puts the settings into the page; a page without them fetches settings.json
   const inlined = document.getElementById('mall-settings')?.textContent
   const [read, store] = await Promise.all([loadSettings(fetchText, inlined), storeLoaded])
-  const loaded = !read.ok && read.unreachable ? await untilConnected() : read
+  const loaded = (!read.ok && read.unreachable) || !online() ? await untilConnected(inlined) : read
   if (!loaded.ok) {
     createApp(SettingsError, { message: missingSettingsMessage(loaded) }).mount('#app')
     return
