@@ -25,31 +25,55 @@ function preloadStoreCode(): Plugin {
 
 /**
  * The home tab is where a member lands: every module its page needs beyond what the start-up loads comes in
- * one chunk (and one style sheet), so a slow network pays one round trip for it, not one per shared piece.
- * Other screens that share a piece (the carousel, the pull-to-refresh) load it from there.
+ * one chunk, so a slow network pays one round trip for it, not one per shared piece. The carousel, which the
+ * welcome slides use too, is a chunk of its own, so the welcome does not load the home. Other screens that
+ * share a piece (the pull-to-refresh, the lazy pictures) load it from the home's chunk. The two chunks' style
+ * sheets are linked from the page, so that their code runs as soon as it has come, without waiting for a sheet.
  */
-function homeChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+function homeChunks(): { plugin: Plugin; home: (id: string) => boolean; carousel: (id: string) => boolean } {
   const home = new Set<string>()
+  const carousel = new Set<string>()
+  let styles: string[] = []
   return {
-    test: (id) => home.has(id),
+    home: (id) => home.has(id),
+    carousel: (id) => carousel.has(id),
     plugin: {
-      name: 'orvane-home-chunk',
+      name: 'orvane-home-chunks',
       apply: 'build',
       buildEnd() {
-        home.clear()
-        const queue = [...this.getModuleIds()].filter((id) => /[\\/]src[\\/]pages[\\/]home\.vue$/.test(id))
-        while (queue.length) {
-          const id = queue.pop()!
-          // a library's index names every component: the home imports its few directly
-          if (home.has(id) || /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/.test(id)) continue
-          home.add(id)
-          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        const reach = (from: RegExp, into: Set<string>) => {
+          into.clear()
+          const queue = [...this.getModuleIds()].filter((id) => from.test(id))
+          while (queue.length) {
+            const id = queue.pop()!
+            // a library's index names every component: the home imports its few directly
+            if (into.has(id) || /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/.test(id)) continue
+            into.add(id)
+            queue.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+          }
         }
+        reach(/[\\/]node_modules[\\/]vant[\\/]es[\\/]swipe(-item)?[\\/]index\.(mjs|css)$/, carousel)
+        reach(/[\\/]src[\\/]pages[\\/]home\.vue$/, home)
+      },
+      generateBundle(_options, bundle) {
+        styles = []
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => home.has(id) || carousel.has(id))) continue
+          if (chunk.isEntry) continue
+          const css = chunk.viteMetadata?.importedCss
+          styles.push(...(css ?? []))
+          // the page links them: an import of these chunks waits for no style sheet
+          css?.clear()
+        }
+      },
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) => html.replace('</head>', styles.map((file) => `  <link rel="stylesheet" crossorigin href="./${file}">\n  `).join('') + '</head>'),
       },
     },
   }
 }
-const home = homeChunk()
+const home = homeChunks()
 
 /** Compressed copies beside the built files, which the local mall service sends to a browser that accepts them. */
 function compressedCopies(): Plugin {
@@ -109,8 +133,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // what the start-up loads stays in the entry chunk, as without groups
-            { name: 'index', tags: ['$initial'], priority: 2 },
-            { name: 'home', test: home.test, priority: 1 },
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            { name: 'swipe', test: home.carousel, priority: 2 },
+            { name: 'home', test: home.home, priority: 1 },
           ],
         },
       },
