@@ -418,9 +418,13 @@ function runSequence(cart: ShopGroup[], ops: Op[]): AppState {
   logic.editshopstatus()
   // the service's view of each line, changed by the saves in the order it gets them
   const server = new Map<string, { num: number; ischk: number }>()
+  // lines whose latest save failed: the screen keeps its value, so the service may differ from it
+  const lostLast = new Set<string>()
+  const keyOf = (q: Record<string, string>) => q.goodsId + ':' + q.goodsAttrId
   const landed = (r: { query: [string, string][] }) => {
     const q = query(r)
-    server.set(q.goodsId + ':' + q.goodsAttrId, { num: Number(q.num), ischk: Number(q.ischk) })
+    server.set(keyOf(q), { num: Number(q.num), ischk: Number(q.ischk) })
+    lostLast.delete(keyOf(q))
   }
   const pick = (g: number, l: number) => {
     const groups = groupsOf(app)
@@ -441,6 +445,7 @@ function runSequence(cart: ShopGroup[], ops: Op[]): AppState {
       if (open.length > 0) {
         const r = open[op.pick % open.length]!
         if (r.path === SAVE && op.outcome !== 'fail') landed(r)
+        if (r.path === SAVE && op.outcome === 'fail') lostLast.add(keyOf(query(r)))
         if (op.outcome === 'fail') r.fail()
         else r.reply(op.outcome === 'ok' ? { status: 1, msg: 'ok' } : { status: -2, msg: 'no' })
       }
@@ -459,7 +464,7 @@ function runSequence(cart: ShopGroup[], ops: Op[]): AppState {
   }
   for (const { l } of linesOfCart(app)) {
     const saved = server.get(l.goodsId + ':' + l.goodsAttrId)
-    if (saved) expect(saved, `line ${l.goodsId}`).toEqual({ num: toNumber(l.pro_num), ischk: isLineSelected(l) ? 1 : 0 })
+    if (saved && !lostLast.has(l.goodsId + ':' + l.goodsAttrId)) expect(saved, `line ${l.goodsId}`).toEqual({ num: toNumber(l.pro_num), ischk: isLineSelected(l) ? 1 : 0 })
   }
   return app
 }
