@@ -36,7 +36,7 @@ async function openPhoneAt(phone: Phone) {
 const box = async (l: Locator) => (await l.boundingBox())!
 
 /** a bar at the top: its colour reaches the window's edge, what is in it starts under the notch */
-async function expectClearOfNotch(page: Page, bar: Locator, content: Locator, phone: Phone, what: string) {
+async function expectClearOfNotch(bar: Locator, content: Locator, phone: Phone, what: string) {
   expect((await box(bar)).y, `${what} starts at the top edge`).toBeLessThanOrEqual(0.5)
   const c = await box(content)
   expect(c.y, `${what} is under the notch`).toBeGreaterThanOrEqual(phone.top - 0.5)
@@ -44,7 +44,7 @@ async function expectClearOfNotch(page: Page, bar: Locator, content: Locator, ph
 }
 
 /** a bar at the bottom: it reaches the window's edge, what is in it ends over the home indicator */
-async function expectClearOfIndicator(page: Page, bar: Locator, content: Locator, phone: Phone, what: string) {
+async function expectClearOfIndicator(bar: Locator, content: Locator, phone: Phone, what: string) {
   const b = await box(bar)
   expect(b.y + b.height, `${what} ends at the bottom edge`).toBeGreaterThanOrEqual(phone.height - 0.5)
   const c = await box(content)
@@ -68,9 +68,9 @@ describe('safe areas', () => {
       await reach(page, 'tab.home')
       await expect.poll(() => currentScreen(page).locator('.home-floor-title').count(), { timeout: 20_000 }).toBeGreaterThan(0)
       const home = currentScreen(page)
-      await expectClearOfNotch(page, home.locator('.home-header'), home.locator('.home-header input'), phone, 'home header')
+      await expectClearOfNotch(home.locator('.home-header'), home.locator('.home-header input'), phone, 'home header')
       const tabBar = page.locator('.van-tabbar')
-      await expectClearOfIndicator(page, tabBar, tabBar.locator('.van-tabbar-item').first(), phone, 'tab bar')
+      await expectClearOfIndicator(tabBar, tabBar.locator('.van-tabbar-item').first(), phone, 'tab bar')
       await page.waitForTimeout(400)
       await screenshot(page, `safe-area-${phone.name}-home`)
 
@@ -79,8 +79,8 @@ describe('safe areas', () => {
       await reach(page, 'productdetails')
       await expect.poll(() => currentScreen(page).locator('.pd-name').innerText(), { timeout: 10_000 }).not.toBe('')
       const details = currentScreen(page)
-      await expectClearOfNotch(page, details.locator('.pd-header'), details.locator('.pd-header').getByRole('button', { name: '购物车' }), phone, 'details header')
-      await expectClearOfIndicator(page, details.locator('.pd-footer'), details.getByRole('button', { name: '立即购买' }), phone, 'details footer')
+      await expectClearOfNotch(details.locator('.pd-header'), details.locator('.pd-header').getByRole('button', { name: '购物车' }), phone, 'details header')
+      await expectClearOfIndicator(details.locator('.pd-footer'), details.getByRole('button', { name: '立即购买' }), phone, 'details footer')
       await settled(page)
       await screenshot(page, `safe-area-${phone.name}-product-details`)
 
@@ -88,15 +88,15 @@ describe('safe areas', () => {
       await reach(page, 'tab.home')
       await signInThroughMyTab(page)
       await noToast(page)
-      await expectClearOfNotch(page, currentScreen(page).locator('.my-header'), currentScreen(page).getByRole('button', { name: '设置' }), phone, 'my header')
+      await expectClearOfNotch(currentScreen(page).locator('.my-header'), currentScreen(page).getByRole('button', { name: '设置' }), phone, 'my header')
       await screenshot(page, `safe-area-${phone.name}-my`)
 
       // a money screen's bottom button
       await currentScreen(page).getByText('转出代金券', { exact: true }).click()
       await reach(page, 'tab.exchangejifen')
       const money = currentScreen(page)
-      await expectClearOfNotch(page, money.locator('.screen-header'), money.getByRole('button', { name: '返回' }), phone, 'money header')
-      await expectClearOfIndicator(page, money.locator('.money-bottom'), money.locator('.money-submit'), phone, 'money button')
+      await expectClearOfNotch(money.locator('.screen-header'), money.getByRole('button', { name: '返回' }), phone, 'money header')
+      await expectClearOfIndicator(money.locator('.money-bottom'), money.locator('.money-submit'), phone, 'money button')
       await screenshot(page, `safe-area-${phone.name}-money`)
       await money.getByRole('button', { name: '返回' }).click()
       await reach(page, 'tab.my')
@@ -108,7 +108,7 @@ describe('safe areas', () => {
       await expect.poll(() => cart.locator('.cart-line').count(), { timeout: 10_000 }).toBeGreaterThan(0)
       const footer = await box(cart.locator('.cart-footer'))
       expect(footer.y + footer.height).toBeLessThanOrEqual((await box(tabBar)).y + 0.5)
-      await expectClearOfIndicator(page, tabBar, tabBar.locator('.van-tabbar-item').first(), phone, 'tab bar under the cart')
+      await expectClearOfIndicator(tabBar, tabBar.locator('.van-tabbar-item').first(), phone, 'tab bar under the cart')
       await screenshot(page, `safe-area-${phone.name}-cart`)
 
       const settle = cart.locator('.cart-footer-settle')
@@ -117,8 +117,8 @@ describe('safe areas', () => {
       await reach(page, 'tab.confirmorder')
       const confirm = currentScreen(page)
       await expect.poll(() => confirm.locator('.co-group').count(), { timeout: 10_000 }).toBeGreaterThan(0)
-      await expectClearOfNotch(page, confirm.locator('.screen-header'), confirm.getByRole('button', { name: '返回' }), phone, 'confirmation header')
-      await expectClearOfIndicator(page, confirm.locator('.co-footer'), confirm.getByRole('button', { name: '提交订单' }), phone, 'confirmation footer')
+      await expectClearOfNotch(confirm.locator('.screen-header'), confirm.getByRole('button', { name: '返回' }), phone, 'confirmation header')
+      await expectClearOfIndicator(confirm.locator('.co-footer'), confirm.getByRole('button', { name: '提交订单' }), phone, 'confirmation footer')
       await screenshot(page, `safe-area-${phone.name}-confirm-order`)
       expect(errors).toEqual([])
       await context.close()
