@@ -85,7 +85,7 @@ describe('offline start', () => {
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onestart', '1'))
     const page = await context.newPage()
     // the no-connection screen's code, as a browser that had it already holds it
-    const kept = readdirSync(join(served, 'assets')).filter((f) => /^NoConnection-[\w-]+\.(js|css)$/.test(f))
+    const kept = readdirSync(join(served, 'assets')).filter((f) => /^no-?connection-[\w-]+\.(js|css)$/i.test(f))
     expect(kept.length).toBe(2)
     for (const file of kept) {
       const body = readFileSync(join(served, 'assets', file))

@@ -7,7 +7,7 @@ import { createBackendClient } from './core/backend'
 import type { Services } from './core/contracts'
 import { createAppEvents } from './core/events'
 import { createSession, TOKEN_KEY } from './core/session'
-import { loadSettings, missingSettingsMessage, SettingsUnreachable, type SettingsResult } from './core/settings'
+import { loadSettings, missingSettingsMessage } from './core/settings'
 import { preloadLeadPicture, preloadPage } from './pages/registry'
 import { servicesKey, type PageServices } from './pages/use-services'
 import { createPictures } from './platform/camera'
@@ -34,38 +34,9 @@ import { tabCtrl } from './shell/tab-ctrl'
 import './catalogue/home'
 
 async function fetchText(url: string): Promise<string> {
-  const response = await fetch(url, { cache: 'no-store' }).catch((error) => { throw new SettingsUnreachable(String(error)) })
+  const response = await fetch(url, { cache: 'no-store' })
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`)
   return response.text()
-}
-
-// the browser's, not start()'s screen navigator
-const online = () => navigator.onLine
-
-/**
- * Shows the no-connection screen until a retry finds a network and the settings; resolves with what that retry read.
- * The settings the page carries or the app bundle holds are there offline too, so the browser's network state counts.
- */
-async function untilConnected(inlined: string | null | undefined): Promise<SettingsResult> {
-  // its code is not part of the first screen: the worker keeps it for offline starts
-  const loadedScreen = await import('./shell/NoConnection.vue').catch(() => null)
-  if (!loadedScreen) {
-    document.getElementById('app')!.textContent = '网络连接失败'
-    return new Promise(() => {})
-  }
-  return new Promise((done) => {
-    const screen = createApp(loadedScreen.default, {
-      retry: async () => {
-        if (!online()) return false
-        const loaded = await loadSettings(fetchText, inlined)
-        if (!loaded.ok && loaded.unreachable) return false
-        screen.unmount()
-        done(loaded)
-        return true
-      },
-    })
-    screen.mount('#app')
-  })
 }
 
 /** In a browser, the worker that keeps the shell for offline starts, registered once the first screen has had its turn. */
@@ -87,8 +58,12 @@ async function start() {
   })
   // the mall service puts the settings into the page; a page without them fetches settings.json
   const inlined = document.getElementById('mall-settings')?.textContent
-  const [read, store] = await Promise.all([loadSettings(fetchText, inlined), storeLoaded])
-  const loaded = (!read.ok && read.unreachable) || !online() ? await untilConnected(inlined) : read
+  const [read, store] = await Promise.all([loadSettings(fetchText, inlined, window.navigator.onLine), storeLoaded])
+  // the no-connection screen's code is not part of the first screen: the worker keeps it for offline starts
+  const loaded = read.ok || !read.unreachable ? read : await import('./shell/no-connection').then(
+    (screen) => screen.untilConnected(() => loadSettings(fetchText, inlined, window.navigator.onLine)),
+    () => new Promise<never>(() => { document.getElementById('app')!.textContent = '网络连接失败' }),
+  )
   if (!loaded.ok) {
     createApp(SettingsError, { message: missingSettingsMessage(loaded) }).mount('#app')
     return

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings, missingSettingsMessage, parseSettings, SETTING_KEYS, SettingsUnreachable } from './settings'
+import { loadSettings, missingSettingsMessage, parseSettings, SETTING_KEYS } from './settings'
 
 const complete = {
   domainName: 'mall.example.test',
@@ -65,10 +65,17 @@ describe('loadSettings', () => {
   })
 
   it('tells a failed connection from a file that is not there', async () => {
-    const offline = await loadSettings(() => Promise.reject(new SettingsUnreachable('Failed to fetch')))
+    const offline = await loadSettings(() => Promise.reject(new TypeError('Failed to fetch')))
     expect(offline.ok === false && offline.unreachable).toBe(true)
     const absent = await loadSettings(() => Promise.reject(new Error('HTTP 404')))
     expect(absent.ok === false && absent.unreachable).toBeFalsy()
+  })
+
+  it('reads nothing without a network, not even the settings the page carries', async () => {
+    const asked: string[] = []
+    const result = await loadSettings(async (url) => { asked.push(url); return JSON.stringify(complete) }, JSON.stringify(complete), false)
+    expect(result).toEqual({ ok: false, missing: [], unreachable: true })
+    expect(asked).toEqual([])
   })
 
   it('checks what it read', async () => {

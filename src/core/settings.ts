@@ -19,9 +19,6 @@ export type SettingsResult = { ok: true; settings: Settings } | SettingsFailure
 
 export const SETTINGS_FILE = 'settings.json'
 
-/** What `fetchText` rejects with when no reply came at all (no network, the service down), unlike an HTTP error. */
-export class SettingsUnreachable extends Error {}
-
 const LOCATION_KEY = /^[A-Za-z0-9]{32}$/
 
 /** Checks the parsed content of settings.json. A setting that is absent, not text or blank is missing. */
@@ -55,10 +52,11 @@ export function parseSettings(json: unknown): SettingsResult {
 
 /**
  * Reads and checks the settings: the text the page carries when its server put them in (`inlined`),
- * else settings.json beside it; `fetchText` rejects when the file cannot be had, with `SettingsUnreachable`
- * when there was no reply at all.
+ * else settings.json beside it; `fetchText` rejects when the file cannot be had, with a TypeError (as fetch does)
+ * when no reply came at all. Without a network (`online` false) nothing is read: the mall cannot start anyway.
  */
-export async function loadSettings(fetchText: (url: string) => Promise<string>, inlined?: string | null): Promise<SettingsResult> {
+export async function loadSettings(fetchText: (url: string) => Promise<string>, inlined?: string | null, online = true): Promise<SettingsResult> {
+  if (!online) return { ok: false, missing: [], unreachable: true }
   let text: string
   if (inlined != null && inlined.trim() !== '') {
     text = inlined
@@ -66,7 +64,7 @@ export async function loadSettings(fetchText: (url: string) => Promise<string>, 
     try {
       text = await fetchText(SETTINGS_FILE)
     } catch (error) {
-      if (error instanceof SettingsUnreachable) return { ok: false, missing: [], unreachable: true }
+      if (error instanceof TypeError) return { ok: false, missing: [], unreachable: true }
       return { ok: false, missing: [], problem: `无法读取配置文件 ${SETTINGS_FILE}` }
     }
   }
