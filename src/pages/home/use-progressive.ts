@@ -2,7 +2,8 @@
 // in the next frames, so a large reply does not hold back the first paint of its first entries.
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 
-export function useProgressiveCount(list: () => readonly unknown[], first: number, perFrame: number): Ref<number> {
+/** `held`: while it is true the column stays as it is (the first entries still show at once); it grows once it is false. */
+export function useProgressiveCount(list: () => readonly unknown[], first: number, perFrame: number, held: () => boolean = () => false): Ref<number> {
   const shown = ref(first)
   let frame = 0
   const stop = () => {
@@ -11,6 +12,7 @@ export function useProgressiveCount(list: () => readonly unknown[], first: numbe
   }
   const grow = () => {
     frame = 0
+    if (held()) return
     const total = list().length
     if (shown.value >= total) return
     shown.value = Math.min(total, shown.value + perFrame)
@@ -21,6 +23,7 @@ export function useProgressiveCount(list: () => readonly unknown[], first: numbe
     shown.value = first
     frame = requestAnimationFrame(grow)
   }, { immediate: true })
+  watch(held, (holding) => { if (!holding && !frame) frame = requestAnimationFrame(grow) })
   onBeforeUnmount(stop)
   return shown
 }
