@@ -98,10 +98,20 @@ function compressedCopies(): Plugin {
  * The worker keeps the app shell (the page without its settings, the code, the welcome pictures and the icons)
  * so that a start without a network reaches the client's no-connection screen. It caches nothing else: the
  * API, settings.json, uploads and the IP-location service always go to the network. A new worker waits for
- * the next start rather than taking over a page in use. main.ts registers it once the first screen is drawn.
+ * the next start rather than taking over a page in use.
  */
 function appShellWorker(): Plugin[] {
-  return VitePWA({
+  // registered from the page itself, two seconds after its load, and only in a browser (an app has its files)
+  const register: Plugin = {
+    name: 'orvane-register-worker',
+    apply: 'build',
+    transformIndexHtml: () => [{
+      tag: 'script',
+      injectTo: 'body',
+      children: "if('serviceWorker'in navigator&&!(window.Capacitor&&Capacitor.isNativePlatform()))addEventListener('load',function(){setTimeout(function(){navigator.serviceWorker.register('./sw.js').catch(function(){})},2000)})",
+    }],
+  }
+  return [register, ...VitePWA({
     injectRegister: false,
     registerType: 'prompt',
     // public/manifest.webmanifest, linked from index.html
@@ -118,7 +128,7 @@ function appShellWorker(): Plugin[] {
       clientsClaim: false,
       runtimeCaching: [],
     },
-  })
+  })]
 }
 
 export default defineConfig({

@@ -1,6 +1,5 @@
 // Start-up: settings, the local store, the services, the session restore, then the first screen.
 import { createApp, h, reactive } from 'vue'
-import { Capacitor } from '@capacitor/core'
 import 'vant/es/style/base.css'
 import './styles.css'
 import { createBackendClient } from './core/backend'
@@ -39,15 +38,7 @@ async function fetchText(url: string): Promise<string> {
   return response.text()
 }
 
-/** In a browser, the worker that keeps the shell for offline starts, registered once the first screen has had its turn. */
-function registerWorker() {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return
-  // a module script runs before the page's load event, so this never misses it
-  addEventListener('load', () => setTimeout(() => navigator.serviceWorker.register('./sw.js').catch(() => {}), 2000))
-}
-
 async function start() {
-  registerWorker()
   const storeLoaded = loadPreferencesStore()
   // the first screen's code loads while the settings are fetched
   void storeLoaded.then((store) => {
