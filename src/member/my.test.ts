@@ -232,6 +232,24 @@ describe('daily sign-in', () => {
     expect(app.controlhide).toBe(true)
   })
 
+  it('sends one sign-in for a double tap, so the reward is not followed by "already signed in"', () => {
+    const { logic, backend, ui, app } = member({ myMoneyDaiJin: '202.0000', qiandao: '签到' })
+    logic.sign()
+    logic.sign()
+    expect(backend.find('/admin/user/qianDao')).toHaveLength(1)
+    backend.answer('/admin/user/qianDao', { status: 1, msg: '签到成功，获得5代金券', jifen: 5 })
+    expect(ui.toasts).toEqual(['签到成功，获得5代金券'])
+    expect(app.myMoneyDaiJin).toBe(207)
+  })
+
+  it('takes a tap again once a sign-in got no reply', () => {
+    const { logic, backend } = member({ myMoneyDaiJin: '1' })
+    logic.sign()
+    backend.open('/admin/user/qianDao').fail()
+    logic.sign()
+    expect(backend.find('/admin/user/qianDao')).toHaveLength(2)
+  })
+
   it('stays pressable after a sign-in', () => {
     const { logic, backend } = member({ myMoneyDaiJin: '1' })
     logic.sign()

@@ -3,12 +3,15 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { isRecord, showMsg, statusIs } from '../core/reply'
+import { submitGuard } from '../core/submit-guard'
 import { signInToday } from './api'
 import { MENU_GROUPS, MENU_TARGETS, ORDER_SHORTCUTS, goToTarget, orderBadge, shownBalance, type MenuName } from './my-menu'
 
 export function my(ctx: ScreenContext) {
   const { app, areas, backend, nav, ui, events, session, shared } = ctx
   const state = reactive({ refreshing: false })
+  // a second tap before the reply would be answered "already signed in" right after the reward
+  const signing = submitGuard()
 
   // the order screen shows no list until an order shortcut chooses one
   areas.orders.showOrdersOf(null)
@@ -47,13 +50,14 @@ export function my(ctx: ScreenContext) {
     }
     // a reply for a member who has signed out meanwhile (or another who signed in) is dropped
     const live = session.stamp()
-    signInToday(backend, {
+    signing.run((done) => signInToday(backend, {
       reply: (data) => {
         if (!live() || !isRecord(data) || !(statusIs(data, 1) || statusIs(data, -1))) return
         showMsg(ui, data)
         areas.member.applyDailySignIn(data)
       },
-    })
+      always: done,
+    }))
   }
 
   function endRefresh(): void {
