@@ -1,5 +1,5 @@
-// 获取验证码 on the voucher transfer screen tapped twice while the service is slow to answer: one code is
-// asked for, the member reads that it was sent, and no refusal as too frequent follows it.
+// 获取验证码 on the voucher transfer screen and 签到 on the My page, each tapped twice while the service is slow
+// to answer: one request goes out, and the member reads its answer without a refusal of the second tap after it.
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { noToast, screenName, signInThroughMyTab, still, toast } from './favourites-support'
@@ -43,6 +43,35 @@ describe('money screens, tapped as a hurried member would', () => {
     await screenshot(page, 'review-pass-money-sms-sent')
     await noToast(page)
     expect(await toast(page, '发送过于频繁，请稍后再试').count()).toBe(0)
+    expect(asked).toHaveLength(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a double tap on 签到 signs in once: the reward, then no "already signed in"', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page)
+    await noToast(page)
+    const sign = currentScreen(page).locator('.my-header-sign')
+    await expect.poll(() => sign.textContent()).toContain('签到')
+    const asked: string[] = []
+    let release: () => void = () => {}
+    const held = new Promise<void>((ok) => { release = ok })
+    await page.route('**/admin/user/qianDao*', async (route) => {
+      asked.push(route.request().url())
+      await held
+      await route.continue()
+    })
+    await sign.click()
+    await sign.click()
+    await page.waitForTimeout(300)
+    expect(asked).toHaveLength(1)
+    release()
+    await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 5000 }).toMatch(/^签到成功/)
+    await expect.poll(() => sign.textContent()).toContain('已签到')
+    await expect.poll(() => currentScreen(page).getByText('207.00', { exact: true }).count()).toBe(1)
+    await screenshot(page, 'review-pass-my-signed-in')
+    await noToast(page)
     expect(asked).toHaveLength(1)
     expect(errors).toEqual([])
     await context.close()
