@@ -64,7 +64,9 @@ describe('accessibility of the main screens', () => {
     await expect.poll(() => screen(page).locator('.pl-tile').count(), { timeout: 10_000 }).toBeGreaterThan(0)
     await expectAccessible(page, 'product list')
 
-    await screen(page).locator('.pl-tile').first().click()
+    // a tile opens from the keyboard as from a tap
+    await screen(page).getByRole('link').first().focus()
+    await page.keyboard.press('Enter')
     await reach(page, 'productdetails')
     await expect.poll(() => screen(page).locator('.pd-name').innerText(), { timeout: 10_000 }).not.toBe('')
     await expectAccessible(page, 'product details')
@@ -148,7 +150,8 @@ describe('accessibility of the main screens', () => {
     await expect.poll(() => firstLine.count(), { timeout: 10_000 }).toBe(1)
     await expectAccessible(page, 'order list')
     expect(await screen(page).getByRole('tab', { selected: true }).innerText()).toBe('全部')
-    await firstLine.click()
+    await firstLine.getByRole('button').first().focus()
+    await page.keyboard.press('Enter')
     await reach(page, 'tab.orderDetails')
     await expect.poll(() => screen(page).locator('.details-status').textContent(), { timeout: 10_000 }).not.toBe('')
     await expectAccessible(page, 'order details')
