@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
+import type { ObjectDirective } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { holdPictures, vLazySrc } from './lazy-src'
+
+const directive = vLazySrc as ObjectDirective<HTMLImageElement, string>
 
 /** An observer the test drives: `show(img)` reports the picture as come into view. */
 class FakeObserver {
@@ -20,7 +23,7 @@ class FakeObserver {
 function pictureIn(scroller: HTMLElement, src: string): HTMLImageElement {
   const img = document.createElement('img')
   scroller.append(img)
-  vLazySrc.mounted!(img, { value: src } as never, null as never, null as never)
+  directive.mounted!(img, { value: src } as never, null as never, null as never)
   return img
 }
 
@@ -73,7 +76,7 @@ describe('lazy pictures', () => {
     const release = holdPictures(scroller)
     const img = pictureIn(scroller, 'http://img.test/gone.png')
     FakeObserver.show(img)
-    vLazySrc.beforeUnmount!(img, { value: 'http://img.test/gone.png' } as never, null as never, null as never)
+    directive.beforeUnmount!(img, { value: 'http://img.test/gone.png' } as never, null as never, null as never)
     release()
     expect(img.getAttribute('src')).toBeNull()
   })
