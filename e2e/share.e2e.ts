@@ -65,6 +65,7 @@ describe('page menu and share sheet', () => {
   it('opens messages and comes back to a rebuilt details screen; 我的资料 opens my page', async () => {
     const { page, context, errors, goodsId, more } = await openGoods(null)
     await more.click()
+    await page.getByRole('menu').waitFor()
     expect(await page.getByRole('menu').getByRole('menuitem').allTextContents()).toEqual(['打开消息', '我的资料', '分享'])
     await noToast(page)
     await screenshot(page, 'share-menu')

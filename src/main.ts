@@ -14,13 +14,11 @@ import { createDevice } from './platform/device'
 import { chooseHttpGet } from './platform/http'
 import { createOverlayUi } from './platform/overlays'
 import { loadPreferencesStore } from './platform/preferences-store'
-import { createUploader } from './platform/uploader'
+import { loadedOnFirstCall } from './platform/lazy-adapter'
 import { domScroll } from './platform/scroll'
 import App from './shell/App.vue'
 import { BackKey, installBackKeyRule } from './shell/back-key'
 import { myCtrl } from './shell/my-ctrl'
-import { browserShare, createSharing, SHARE_SHEET } from './shell/sharing'
-import { createWeChat } from './platform/wechat'
 import { registerSheet } from './platform/overlay/sheets'
 import { Navigator, fallbackAddress, launchAddress, matchAddress } from './shell/navigator'
 import { createScreenFactory } from './shell/screen-factory'
@@ -88,14 +86,17 @@ async function start() {
     ui: overlays.ui,
     device,
     pictures: createPictures(device.platform),
-    uploader: createUploader(),
+    uploader: loadedOnFirstCall(() => import('./platform/uploader').then((m) => m.createUploader()), ['upload']),
     events: createAppEvents(),
     store,
     settings,
   }
   const areas = createAreas(services)
-  registerSheet(SHARE_SHEET, () => import('./pages/share/ShareSheet.vue'), '分享')
-  const shared = myCtrl(services, areas, createSharing(services, { wechat: createWeChat(), system: device.platform === 'web' ? browserShare() : null }))
+  const shared = myCtrl(services, areas, () => Promise.all([import('./shell/sharing'), import('./platform/wechat')])
+    .then(([{ browserShare, createSharing, SHARE_SHEET }, { createWeChat }]) => {
+      registerSheet(SHARE_SHEET, () => import('./pages/share/ShareSheet.vue'), '分享')
+      return createSharing(services, { wechat: createWeChat(), system: device.platform === 'web' ? browserShare() : null })
+    }))
   build = createScreenFactory({ ...services, areas }, shared)
   onTabSelected = tabCtrl(services, shared).onTabSelected
 

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
 import { reactive } from 'vue'
 import type { Device, PlatformName } from '../core/contracts'
-import { createFileSaver } from './file-saver'
+import { loadedOnFirstCall } from './lazy-adapter'
 
 export interface DeviceBridge extends Device {
   /** the device back key, or the browser's back button */
@@ -88,7 +88,7 @@ export function createDevice(services: NativeServices = capacitorServices): Devi
   return {
     platform,
     keyboard,
-    files: createFileSaver(platform),
+    files: loadedOnFirstCall(() => import('./file-saver').then((m) => m.createFileSaver(platform)), ['hasPermission', 'requestPermission', 'save']),
     exitApp() {
       if (native) void import('@capacitor/app').then(({ App }) => App.exitApp())
       else exitListeners.forEach((fn) => fn())

@@ -1,14 +1,42 @@
 // The actions every screen shares, under the names the screens call them by. Each one hands over to the
 // area that owns the state; only the navigation shortcuts and the bind-phone pop-up live here.
 import type { Areas, OverlayHandle, Services, SharedActions } from '../core/contracts'
-import { standInWeChat } from '../platform/wechat'
-import { createSharing, type Sharing } from './sharing'
+import type { Sharing } from './sharing'
 
-export function myCtrl(services: Services, areas: Areas,
-  sharing: Pick<Sharing, 'showSharePopover'> = createSharing(services, { wechat: standInWeChat(() => 'missing') })): SharedActions {
+type ShareMenu = Pick<Sharing, 'showSharePopover'>
+
+/**
+ * `sharing` is the share menu, or a loader of it: the app loads its code on the first menu tap, so the
+ * first screen does not carry it.
+ */
+export function myCtrl(services: Services, areas: Areas, sharing: ShareMenu | (() => Promise<ShareMenu>)): SharedActions {
   const { app, nav, ui, events, session } = services
   const { member, cart, orders, favourites, city } = areas
   let phonePopup: OverlayHandle | null = null
+  let shareMenu: Promise<ShareMenu> | null = null
+
+  function loadShareMenu(): Promise<ShareMenu> {
+    if (typeof sharing !== 'function') return Promise.resolve(sharing)
+    shareMenu ??= sharing().catch((error: unknown) => {
+      // a failed load is tried again at the next tap
+      shareMenu = null
+      throw error
+    })
+    return shareMenu
+  }
+
+  function showSharePopover(anchor: EventTarget | string | null, detailsReply: unknown): void {
+    if (typeof sharing !== 'function') {
+      sharing.showSharePopover(anchor, detailsReply)
+      return
+    }
+    loadShareMenu().then((menu) => menu.showSharePopover(anchor, detailsReply), (error) => {
+      console.error('the share menu could not be loaded', error)
+    })
+  }
+
+  // a goods' details carry the menu: its code loads while they open, so the first tap finds it ready
+  events.on('toProductDetails', () => { loadShareMenu().catch(() => {}) })
 
   function getShopCartFn(): void { cart.reload() }
   function getAllOrder(): void { orders.reload() }
@@ -57,7 +85,7 @@ export function myCtrl(services: Services, areas: Areas,
       events.emit('toProductDetails')
       nav.go('productdetails', { goodsId }, 'forward')
     },
-    showSharePopover: (anchor, detailsReply) => sharing.showSharePopover(anchor, detailsReply),
+    showSharePopover,
     goShopCart() {
       nav.go('tab.shopcart')
       nav.clearHistory()

@@ -7,6 +7,8 @@ import { createAppEvents } from '../core/events'
 import { createSession } from '../core/session'
 import { createAppState, createAreas } from '../shell/mall-state'
 import { myCtrl } from '../shell/my-ctrl'
+import { createSharing } from '../shell/sharing'
+import { standInWeChat } from '../platform/wechat'
 import { FakeBackend } from './fake-backend'
 import { FakeFileSaver } from './fake-file-saver'
 import { FakeNav } from './fake-nav'
@@ -87,7 +89,7 @@ export function makeServices(options: ServicesOptions = {}): TestServices {
   const uploader = new FakeUploader()
   const services: Services = { app, session, backend, ipLocation, nav, ui, device, pictures, uploader, events, store, settings }
   const areas = createAreas(services)
-  const shared = myCtrl(services, areas)
+  const shared = myCtrl(services, areas, createSharing(services, { wechat: standInWeChat(() => 'missing') }))
   return { services, areas, shared, app, backend, ipLocation, ui, nav, store, device, pictures, uploader, emitted }
 }
 
