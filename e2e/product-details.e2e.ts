@@ -119,7 +119,7 @@ describe('goods details', () => {
     await context.close()
   })
 
-  it('chooses a specification in the picker, within the stock; closing keeps the choices', async () => {
+  it('chooses a variant in the picker, within the stock; closing keeps the choices', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
     await openFromSearch(page, '托特包', TOTE)
     await screen(page).locator('.pd-choose').click()

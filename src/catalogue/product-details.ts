@@ -1,4 +1,4 @@
-// The goods details screen: gallery, prices, the specification picker, the first review and the shop's
+// The goods details screen: gallery, prices, the variant picker, the first review and the shop's
 // scores, the shop with its follow button, the description, and a footer that adds to the cart or buys
 // at once. Each goods opened builds its own screen; a screen shown again keeps its choices and marks.
 import { computed, markRaw, reactive, shallowRef } from 'vue'
@@ -8,7 +8,7 @@ import { submitGuard } from '../core/submit-guard'
 import { cancelSeed, getGoodsDetails, seeGood, seeShop, type FavouriteKind, type GoodsDetailsRecord, type PriceAttr, type SecondAttr } from './api'
 import { detailsRecordOf, detailsView, isOutsideLink, isSet, quantityProblem, shown, stepperBounds, stockOf } from './product-details-rules'
 
-/** name of the specification picker's sheet component */
+/** name of the variant picker's sheet component */
 export const SPEC_PICKER = 'productDetailsPicker'
 /** "查看图文详情" scrolls the content this far from its top */
 export const DESCRIPTION_TOP = 1000
