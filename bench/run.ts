@@ -14,6 +14,7 @@ import { homeFloors } from './home-floors'
 import { cachedScreensHeap } from './memory'
 import { productList } from './product-list'
 import { productDetails } from './product-details'
+import { serviceLoad } from './service-load'
 import { describeFigure, type Figure } from './targets'
 import { screenTransitions } from './transitions'
 
@@ -38,6 +39,8 @@ async function main() {
       'memory': () => cachedScreensHeap(browser, mall),
       'cart-recount': () => cartRecount(browser),
       'cart': () => cartTap(browser, mall),
+      // last: it signs members in on 50 connections
+      'service-load': () => serviceLoad(mall),
     }
     const unknown = only.filter((name) => !(name in benches))
     if (unknown.length) throw new Error(`no benchmark named ${unknown.join(', ')}; there are ${Object.keys(benches).join(', ')}`)

@@ -6,15 +6,7 @@ import { Agent, request } from 'node:http'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startMall } from '../e2e/support'
-
-export interface Figure {
-  name: string
-  value: number
-  unit: string
-  limit: '≤' | '≥'
-  target: number
-  met: boolean
-}
+import { atLeast, atMost, describeFigure, type Figure } from './targets'
 
 const SIGN_IN_CONNECTIONS = 50
 const WARM_UP_MS = 1_000
@@ -66,10 +58,6 @@ function percentile(values: number[], p: number): number {
 }
 
 const round = (n: number) => Math.round(n * 10) / 10
-const atMost = (name: string, value: number, target: number, unit: string): Figure =>
-  ({ name, value: round(value), unit, limit: '≤', target, met: value <= target })
-const atLeast = (name: string, value: number, target: number, unit: string): Figure =>
-  ({ name, value: round(value), unit, limit: '≥', target, met: value >= target })
 
 /** Fails early when the seeded members cannot sign in (a mall that is not freshly seeded). */
 async function checkMembers(base: URL, agent: Agent): Promise<void> {
@@ -152,8 +140,6 @@ export async function serviceLoad(mall: { url: string }): Promise<ServiceLoad> {
   }
 }
 
-const describe = (f: Figure) => `${f.met ? 'met   ' : 'MISSED'}  ${f.name}: ${f.value} ${f.unit} (target ${f.limit} ${f.target} ${f.unit})`
-
 async function runAlone(): Promise<void> {
   const mall = await startMall()
   try {
@@ -161,7 +147,7 @@ async function runAlone(): Promise<void> {
     const { browsing, signIns } = result
     console.log(`browsing: ${browsing.requests} requests, median ${browsing.medianMs} ms, max ${browsing.maxMs} ms; p99 at rest ${browsing.atRestP99Ms} ms`)
     console.log(`sign-ins: ${signIns.answered} in ${MEASURE_MS / 1000} s, median ${signIns.medianMs} ms`)
-    for (const f of result.figures) console.log(describe(f))
+    for (const f of result.figures) console.log(describeFigure(f))
     if (result.figures.some((f) => !f.met)) process.exitCode = 1
   } finally {
     await mall.stop()

@@ -5,6 +5,8 @@ import type { Sharing } from './sharing'
 
 type ShareMenu = Pick<Sharing, 'showSharePopover'>
 
+const SHARE_MENU_PRELOAD_MS = 1500
+
 /**
  * `sharing` is the share menu, or a loader of it: the app loads its code on the first menu tap, so the
  * first screen does not carry it.
@@ -35,8 +37,11 @@ export function myCtrl(services: Services, areas: Areas, sharing: ShareMenu | ((
     })
   }
 
-  // a goods' details carry the menu: its code loads while they open, so the first tap finds it ready
-  events.on('toProductDetails', () => { loadShareMenu().catch(() => {}) })
+  // a goods' details carry the menu: its code loads a moment after they open (not in the way of their first
+  // frames), so the first tap finds it ready
+  events.on('toProductDetails', () => {
+    setTimeout(() => { loadShareMenu().catch(() => {}) }, SHARE_MENU_PRELOAD_MS)
+  })
 
   function getShopCartFn(): void { cart.reload() }
   function getAllOrder(): void { orders.reload() }
