@@ -118,7 +118,13 @@ function appShellWorker(): Plugin[] {
     manifest: false,
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['index.html', 'assets/*.{js,css,svg,png}', 'images/*.png', 'icons/*.png', 'manifest.webmanifest'],
+      // installing keeps only what a start needs (the page, the start-up and home code, the welcome slides, the
+      // no-connection screen): a few files, so the install does not hold the network while the member shops;
+      // every other screen's code is kept once it has been loaded
+      globPatterns: [
+        'index.html', 'assets/{index,home,swipe,web,welcome,no-connection}-*.{js,css}', 'assets/welcome*.svg',
+        'images/*.png', 'icons/*.png', 'manifest.webmanifest',
+      ],
       navigateFallback: 'index.html',
       // the client is hash-routed: only its own page is the shell; the service's other pages stay its own
       navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
@@ -126,7 +132,12 @@ function appShellWorker(): Plugin[] {
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,
-      runtimeCaching: [],
+      runtimeCaching: [{
+        // built code and pictures carry their content's hash in their names: a kept copy never goes stale
+        urlPattern: /\/assets\/[^/?#]+\.(?:js|css|svg|png)$/,
+        handler: 'CacheFirst',
+        options: { cacheName: 'orvane-code', expiration: { maxEntries: 400 } },
+      }],
     },
   })]
 }

@@ -16,6 +16,10 @@ const texts = (page: Page) => rows(page).locator('.news-row-text').allTextConten
 
 /** swipes a row to the left and taps its 删除 */
 async function deleteRow(page: Page, index: number): Promise<void> {
+  // the row is touched once it is on screen (the list may still be sliding in or closing a swiped row)
+  await rows(page).nth(index).waitFor({ state: 'visible' })
+  // a cancelled animation (a swiped row closing) counts as ended
+  await currentScreen(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))))
   const box = (await rows(page).nth(index).boundingBox())!
   await swipe(page, { fromX: 330, toX: 60, y: box.y + box.height / 2 })
   await rows(page).nth(index).getByRole('button', { name: '删除' }).click()
@@ -50,6 +54,7 @@ describe('mall messages', () => {
     await expect.poll(() => screenName(page)).toBe('tab.mallNews')
     await expect.poll(() => texts(page)).toEqual([all[3], all[4]])
     await deleteRow(page, 0)
+    await expect.poll(() => texts(page)).toEqual([all[4]])
     await deleteRow(page, 0)
     await expect.poll(() => currentScreen(page).getByText('没有商城消息', { exact: true }).isVisible()).toBe(true)
     await noToast(page)
