@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORDER_STATE } from '../../src/orders/api'
 import { apiUrl, makeTestApp, MEMBER_INVITER, MEMBER_NOPHONE, MEMBER_PHONE, readJsonp, type TestApp } from '../testing'
 import { issueSmsCode } from './sms-codes'
-import { pathOf, picture, png } from './upload-testing'
+import { pathOf, picture, png, uploadUrl } from './upload-testing'
 
 let t: TestApp
 let token: string
@@ -15,7 +15,7 @@ afterAll(() => t.close())
 
 const call = async <T = any>(path: string, query: Record<string, string | number | undefined> = {}, tok: string | undefined = token) =>
   readJsonp<T>(await t.app.inject(apiUrl(`/admin/${path}`, { token: tok, ...query })))
-const uploaded = async () => pathOf(await t.app.inject({ method: 'POST', url: '/home/Areas/getUpload', ...picture(png()) }))
+const uploaded = async () => pathOf(await t.app.inject({ method: 'POST', url: uploadUrl(token), ...picture(png()) }))
 
 interface Line { orderId: number; goodsId: number }
 /** the goods lines of a member's orders in a state */

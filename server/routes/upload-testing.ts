@@ -1,6 +1,7 @@
 // Pictures and multipart bodies for the tests of the upload and of the areas that use uploaded pictures.
 import type { LightMyRequestResponse } from 'fastify'
 import { encodePng } from '../media'
+import { UPLOAD_PATH } from './upload'
 
 export const png = (w = 2, h = 3) => encodePng(w, h, new Uint8Array(w * h * 3).fill(200))
 /** the head of a JPEG: SOI, an APP0 segment, then a baseline frame of that size */
@@ -8,6 +9,12 @@ export const jpeg = (w: number, h: number) => Buffer.concat([
   Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(9),
   Buffer.from([0xff, 0xc0, 0x00, 0x11, 0x08, h >> 8, h & 0xff, w >> 8, w & 0xff, 0x03]), Buffer.alloc(9), Buffer.from([0xff, 0xd9]),
 ])
+
+/** a whole GIF of that size: header, screen descriptor, an empty colour table and the trailer */
+export const gif = (w: number, h: number) => Buffer.concat([Buffer.from('GIF89a'), Buffer.from([w & 0xff, w >> 8, h & 0xff, h >> 8]), Buffer.alloc(3), Buffer.from([0x3b])])
+
+/** the upload's address as the client calls it, with a member's token */
+export const uploadUrl = (token: string) => `${UPLOAD_PATH}?token=${encodeURIComponent(token)}`
 
 /** a multipart body as a browser's FormData sends it */
 export function form(parts: { name: string; filename?: string; type?: string; body: Buffer | string }[], boundary = '----orvaneTestBoundary7MA4YWxk') {

@@ -1,35 +1,71 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { crc32 } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import type { Db } from '../db'
 import { encodePng } from '../media'
-import { makeTestApp, type TestApp } from '../testing'
-import { multipartParts, pictureInfo, UPLOAD_MAX_BYTES } from './upload'
-import { form, jpeg, picture, png } from './upload-testing'
+import { makeTestApp, MEMBER_PHONE, tokenForLoginName, type TestApp } from '../testing'
+import { checkPicture, multipartParts, UPLOAD_MAX_BYTES, UPLOAD_REFUSALS, type UploadRefusal } from './upload'
+import { form, gif, jpeg, picture, png, uploadUrl } from './upload-testing'
 
 let t: TestApp
-beforeAll(async () => { t = await makeTestApp() })
+let token: string
+beforeAll(async () => {
+  t = await makeTestApp()
+  token = t.tokenOf(MEMBER_PHONE.loginName)
+})
 afterAll(() => t.close())
 
-const upload = (request: { payload: Buffer; headers: Record<string, string> }, url = '/home/Areas/getUpload') =>
+const upload = (request: { payload: Buffer; headers: Record<string, string> }, url = uploadUrl(token)) =>
   t.app.inject({ method: 'POST', url, ...request })
+const uploadCount = (db: Db) => (db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
 
-describe('pictureInfo', () => {
+/** a whole PNG with one byte of its pixel data changed, so its checksum no longer matches */
+const flipped = () => { const b = png(8, 8); b[45] ^= 0xff; return b }
+
+/** a PNG whose head is followed by more empty text chunks than any encoder writes, then its pixels and end */
+function manyChunks(n: number) {
+  const whole = png(2, 2)
+  const empty = Buffer.alloc(12)
+  empty.write('tEXt', 4, 'latin1')
+  empty.writeUInt32BE(crc32(Buffer.from('tEXt')), 8)
+  return Buffer.concat([whole.subarray(0, 33), ...Array<Buffer>(n).fill(empty), whole.subarray(33)])
+}
+
+/** the cases a member's phone may send that are no picture to keep, with the refusal each gets */
+const BAD_FILES: [string, Buffer, UploadRefusal][] = [
+  ['an empty file', Buffer.alloc(0), 'noPicture'],
+  ['text named like a picture', Buffer.from('<?php echo 1; ?>'), 'notPicture'],
+  ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>'), 'notPicture'],
+  ['a PNG signature alone', png().subarray(0, 10), 'damaged'],
+  ['a PNG head followed by garbage', Buffer.concat([png().subarray(0, 33), Buffer.from('garbage '.repeat(40))]), 'damaged'],
+  ['a PNG whose pixels do not match their checksum', flipped(), 'damaged'],
+  ['a PNG cut off before its end', png(8, 8).subarray(0, -12), 'damaged'],
+  ['a JPEG of width 0', jpeg(0, 10), 'damaged'],
+  ['a JPEG without a frame', Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0, 0, 0, 0, 0, 0, 0, 0]), 'damaged'],
+  ['a JPEG cut off before its end', jpeg(640, 480).subarray(0, -2), 'damaged'],
+  ['a GIF without its trailer', gif(10, 20).subarray(0, -1), 'damaged'],
+  ['a PNG of 10,000 chunks before its pixels', manyChunks(10_000), 'damaged'],
+  ['a PNG wider than 10,000 px', encodePng(10_001, 1, new Uint8Array(10_001 * 3)), 'tooWide'],
+]
+
+describe('checking a picture', () => {
   it.each([
     ['a PNG', png(4, 5), { mime: 'image/png', ext: 'png', width: 4, height: 5 }],
     ['a JPEG', jpeg(640, 480), { mime: 'image/jpeg', ext: 'jpg', width: 640, height: 480 }],
-    ['a GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.from([10, 0, 20, 0]), Buffer.alloc(8)]), { mime: 'image/gif', ext: 'gif', width: 10, height: 20 }],
-  ])('reads %s with its size', (_name, bytes, info) => {
-    expect(pictureInfo(bytes)).toEqual(info)
+    ['a JPEG padded with zeros after its end', Buffer.concat([jpeg(64, 48), Buffer.alloc(16)]), { mime: 'image/jpeg', ext: 'jpg', width: 64, height: 48 }],
+    ['a PNG with a few chunks of text', manyChunks(3), { mime: 'image/png', ext: 'png', width: 2, height: 2 }],
+    ['a GIF', gif(10, 20), { mime: 'image/gif', ext: 'gif', width: 10, height: 20 }],
+  ])('takes %s with its size', (_name, bytes, info) => {
+    expect(checkPicture(bytes)).toEqual({ ok: true, info })
   })
 
-  it.each([
-    ['text named like a picture', Buffer.from('<?php echo 1; ?>')],
-    ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>')],
-    ['a PNG signature alone', png().subarray(0, 10)],
-    ['a JPEG of size 0', jpeg(0, 10)],
-    ['a JPEG without a frame', Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0, 0, 0, 0, 0, 0, 0, 0])],
-    ['a huge PNG', encodePng(1, 1, new Uint8Array(3)).fill(0xff, 16, 24)],
-    ['nothing', Buffer.alloc(0)],
-  ])('refuses %s', (_name, bytes) => {
-    expect(pictureInfo(bytes)).toBeNull()
+  it.each(BAD_FILES)('refuses %s', (_name, bytes, refusal) => {
+    expect(checkPicture(bytes)).toEqual({ ok: false, refusal })
   })
 })
 
@@ -65,23 +101,37 @@ describe('the picture upload', () => {
     expect(served.headers['content-type']).toBe('image/jpeg')
   })
 
-  it.each([
-    ['no file field', form([{ name: 'other', filename: 'image.png', body: png() }]), 400],
-    ['a field without a file name', form([{ name: 'filedata', body: png() }]), 400],
-    ['an empty file', picture(Buffer.alloc(0)), 400],
-    ['a script named image.png', picture(Buffer.from('<script>alert(1)</script>')), 415],
-    ['a picture above the size limit', picture(Buffer.concat([png(), Buffer.alloc(UPLOAD_MAX_BYTES)])), 413],
-  ])('refuses %s without storing anything', async (_name, request, code) => {
-    const before = (t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+  const badForms: [string, ReturnType<typeof form>, UploadRefusal][] = [
+    ['no file field', form([{ name: 'other', filename: 'image.png', body: png() }]), 'noPicture'],
+    ['a field without a file name', form([{ name: 'filedata', body: png() }]), 'noPicture'],
+    ['a picture above the size limit', picture(Buffer.concat([png(), Buffer.alloc(UPLOAD_MAX_BYTES)])), 'tooLarge'],
+    ...BAD_FILES.map(([name, bytes, refusal]): [string, ReturnType<typeof form>, UploadRefusal] => [name, picture(bytes), refusal]),
+  ]
+  it.each(badForms)('refuses %s with its code and reason, and stores nothing', async (_name, request, refusal) => {
+    const before = uploadCount(t.db)
     const res = await upload(request)
-    expect(res.statusCode).toBe(code)
-    expect(res.body).not.toContain('Upload')
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n).toBe(before)
+    expect([res.statusCode, res.body]).toEqual(UPLOAD_REFUSALS[refusal])
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(uploadCount(t.db)).toBe(before)
   })
 
-  it('refuses a body that is no form', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/home/Areas/getUpload', payload: png(), headers: { 'content-type': 'image/png' } })
-    expect(res.statusCode).toBe(415)
+  it.each([
+    ['no token', '/home/Areas/getUpload'],
+    ['the client\'s text for none', uploadUrl('undefined')],
+    ['an unknown token', uploadUrl('f'.repeat(48))],
+  ])('refuses an upload with %s as from a visitor', async (_name, url) => {
+    const before = uploadCount(t.db)
+    const res = await upload(picture(png()), url)
+    expect([res.statusCode, res.body]).toEqual(UPLOAD_REFUSALS.signedOut)
+    expect(uploadCount(t.db)).toBe(before)
+  })
+
+  it.each([
+    ['a body that is no form', { payload: png(), headers: { 'content-type': 'image/png' } }],
+    ['a form without its boundary', { payload: picture(png()).payload, headers: { 'content-type': 'multipart/form-data' } }],
+  ])('refuses %s as no form', async (_name, request) => {
+    const res = await upload(request)
+    expect([res.statusCode, res.body]).toEqual(UPLOAD_REFUSALS.notForm)
   })
 
   it('answers a browser\'s preflight and serves no path that was not stored', async () => {
@@ -92,4 +142,81 @@ describe('the picture upload', () => {
       expect((await t.app.inject(path)).statusCode).toBe(404)
     }
   })
+})
+
+describe('uploads over a real connection to a mall in a data folder', () => {
+  let dir: string
+  let mall: Awaited<ReturnType<typeof buildApp>>
+  let port: number
+  let member: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'mall-upload-'))
+    mall = await buildApp({ dataDir: dir, staticDir: null })
+    await mall.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (mall.app.server.address() as AddressInfo).port
+    member = tokenForLoginName(mall.db, MEMBER_PHONE.loginName)!
+  }, 60_000)
+  afterAll(async () => {
+    await mall?.app.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  /** sends the whole body; resolves with the answer, or with the error when the service cut the connection */
+  const post = (payload: Buffer, headers: Record<string, string>, tok = member) => new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = httpRequest({ agent: false, host: '127.0.0.1', port, method: 'POST', path: uploadUrl(tok), headers: { ...headers, 'content-length': String(payload.length) } }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode!, body: Buffer.concat(chunks).toString('utf8') }))
+    })
+    req.on('error', reject)
+    req.end(payload)
+  })
+
+  /** starts an upload of a whole picture, sends half of it and closes the connection; resolves once the service saw it close */
+  const interrupted = (bytes: Buffer) => new Promise<void>((resolve, reject) => {
+    const { payload, headers } = picture(bytes)
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(`POST ${uploadUrl(member)} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`)
+      socket.write(payload.subarray(0, payload.length >> 1), () => {
+        // give the service the first half before the phone's connection drops
+        setTimeout(() => {
+          socket.destroy()
+          const poll = () => mall.app.server.getConnections((error, open) => {
+            if (error) reject(error)
+            else if (open === 0) resolve()
+            else setTimeout(poll, 10)
+          })
+          poll()
+        }, 100)
+      })
+    })
+    socket.on('error', reject)
+  })
+
+  /** what lies in the data folder, besides the database's own journal files that come and go */
+  const folder = () => readdirSync(dir, { recursive: true }).map(String).filter((f) => !/^mall\.db-(wal|shm|journal)$/.test(f)).sort()
+
+  it('leaves neither a row nor a file behind for any refused or broken-off upload, and keeps serving', async () => {
+    const kept = folder()
+    const rows = uploadCount(mall.db)
+    const noise = Buffer.alloc(3 * 1024 * 1024, 0x5a)
+    const refused: [string, () => Promise<unknown>, UploadRefusal | null][] = [
+      ['an empty file', () => post(picture(Buffer.alloc(0)).payload, picture(Buffer.alloc(0)).headers), 'noPicture'],
+      ['a text file named image.png', () => post(picture(Buffer.from('not a picture')).payload, picture(Buffer.from('x')).headers), 'notPicture'],
+      ['a PNG head followed by garbage', () => post(picture(Buffer.concat([png().subarray(0, 33), noise])).payload, picture(png()).headers), 'damaged'],
+      ['a picture above the size limit', () => post(picture(Buffer.concat([png(), Buffer.alloc(UPLOAD_MAX_BYTES)])).payload, picture(png()).headers).catch((e: Error) => e), 'tooLarge'],
+      ['a visitor\'s picture', () => post(picture(png()).payload, picture(png()).headers, 'undefined'), 'signedOut'],
+      ['a picture whose connection drops half-way', () => interrupted(Buffer.concat([png(64, 64), noise])), null],
+    ]
+    for (const [name, send, refusal] of refused) {
+      const answer = await send()
+      if (refusal) expect(answer, name).toEqual({ status: UPLOAD_REFUSALS[refusal][0], body: UPLOAD_REFUSALS[refusal][1] })
+      expect(uploadCount(mall.db), name).toBe(rows)
+      expect(folder(), name).toEqual(kept)
+    }
+    const { payload, headers } = picture(png(5, 5))
+    const stored = await post(payload, headers)
+    expect(stored.status).toBe(200)
+    expect(uploadCount(mall.db)).toBe(rows + 1)
+  }, 30_000)
 })
