@@ -1,12 +1,14 @@
 // Browser-test support: a fresh mall service on a free port, and a phone-sized Chromium driving the built client.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll } from 'vitest'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { record, secretsOfAddress, SWEEP_DIR_ENV, type SweepRecord } from './secrets-sweep'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const screenshotDir = join(root, 'e2e', 'screenshots')
@@ -24,6 +26,94 @@ export function findChromium(): string | null {
     }
   }
   return null
+}
+
+/* ---------- what the secrets sweep reads (see secrets-sweep.ts): nothing is kept when no sweep runs ---------- */
+
+const sweepDir = process.env[SWEEP_DIR_ENV]
+const recordFile = `browser-${process.pid}.jsonl`
+const keep = (...records: SweepRecord[]) => record(sweepDir, recordFile, ...records)
+
+/** the test file and test that is running, for the sweep's report */
+function runningTest(): string {
+  try {
+    const { testPath, currentTestName } = expect.getState()
+    return `${testPath ? testPath.replace(root + '/', '') : '?'} › ${currentTestName ?? '(set-up)'}`
+  } catch {
+    return '?'
+  }
+}
+
+/** The sessions the service handed out, read from its database once it has stopped. */
+function keepIssuedTokens(dataDir: string): void {
+  if (!sweepDir) return
+  let db: Database.Database | undefined
+  try {
+    db = new Database(join(dataDir, 'mall.db'), { readonly: true, fileMustExist: true })
+    const read = (sql: string) => { try { return db!.prepare(sql).pluck().all() as string[] } catch { return [] } }
+    keep(
+      ...read('SELECT token FROM sessions').map((value): SweepRecord => ({ t: 'secret', kind: 'session token', value })),
+      ...read('SELECT rtoken FROM referral_sessions').map((value): SweepRecord => ({ t: 'secret', kind: 'referral token', value })),
+    )
+  } catch {
+    // no database (the service never started): no session to look for
+  } finally {
+    db?.close()
+  }
+}
+
+/** What the page shows and keeps in its store at this moment. */
+async function samplePage(page: Page, when: string): Promise<void> {
+  if (!sweepDir || page.isClosed()) return
+  const sample = page.evaluate(() => {
+    const entries: Record<string, string> = {}
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i)!
+        if (k.startsWith('CapacitorStorage.')) entries[k.slice('CapacitorStorage.'.length)] = localStorage.getItem(k)!
+      }
+    } catch {
+      // a page without storage (about:blank)
+    }
+    return { text: document.body?.innerText ?? '', entries }
+  })
+  const timeout = new Promise<null>((r) => setTimeout(() => r(null), 3000))
+  const got = await Promise.race([sample.catch(() => null), timeout])
+  if (!got) return
+  const where = `${runningTest()} — ${when} of ${page.url()}`
+  keep({ t: 'text', kind: 'screen text', where, text: got.text })
+  if (when !== 'screenshot') keep({ t: 'store', where, entries: got.entries })
+}
+
+function watchPage(page: Page): void {
+  if (!sweepDir) return
+  const where = () => `${runningTest()} — ${page.url()}`
+  page.on('console', (m) => keep({ t: 'text', kind: 'console', where: where(), text: `${m.type()}: ${m.text()}` }))
+  page.on('pageerror', (e) => keep({ t: 'text', kind: 'page error', where: where(), text: `${e.name}: ${e.message}\n${e.stack ?? ''}` }))
+  page.on('requestfailed', (r) => keep({ t: 'text', kind: 'failed request', where: where(), text: r.failure()?.errorText ?? '' }))
+  const close = page.close.bind(page)
+  page.close = async (options) => {
+    await samplePage(page, 'close')
+    return close(options)
+  }
+  const shoot = page.screenshot.bind(page)
+  page.screenshot = async (options) => {
+    await samplePage(page, 'screenshot')
+    return shoot(options)
+  }
+}
+
+/** Every page of the context is watched; the passwords and tokens its requests carry become secrets to look for. */
+function watchContext(context: BrowserContext): void {
+  if (!sweepDir) return
+  context.pages().forEach(watchPage)
+  context.on('page', watchPage)
+  context.on('request', (r) => keep(...secretsOfAddress(r.url())))
+  const close = context.close.bind(context)
+  context.close = async (options) => {
+    await Promise.all(context.pages().map((p) => samplePage(p, 'close')))
+    return close(options)
+  }
 }
 
 async function freePort(): Promise<number> {
@@ -57,6 +147,8 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
       MALL_DEV: '1',
       // the session helper /dev/token exists only in this set-up, never under npm start
       MALL_TEST_TOKENS: '1',
+      // one line per request (its path only), which the secrets sweep reads
+      MALL_LOG_LEVEL: 'info',
       // a build of one's own, so that parallel work does not rebuild the client under running tests
       ...(process.env.E2E_STATIC_DIR ? { MALL_STATIC_DIR: resolve(process.env.E2E_STATIC_DIR) } : {}),
       ...env,
@@ -64,8 +156,13 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  child.stdout!.on('data', (d) => { output += d })
-  child.stderr!.on('data', (d) => { output += d })
+  const logFile = sweepDir ? join(sweepDir, `service-${process.pid}-${port}.log`) : null
+  const onOutput = (d: Buffer) => {
+    output += d
+    if (logFile) appendFileSync(logFile, d)
+  }
+  child.stdout!.on('data', onOutput)
+  child.stderr!.on('data', onOutput)
   const url = `http://127.0.0.1:${port}/`
   const deadline = Date.now() + 60_000
   for (;;) {
@@ -84,11 +181,16 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     async token(loginName) {
       const r = await fetch(`${url}dev/token?loginName=${encodeURIComponent(loginName)}`)
       if (!r.ok) throw new Error(`no token for ${loginName}: HTTP ${r.status}`)
-      return ((await r.json()) as { token: string }).token
+      const { token } = (await r.json()) as { token: string }
+      keep({ t: 'secret', kind: 'session token', value: token })
+      return token
     },
     async stop() {
-      child.kill('SIGTERM')
-      await new Promise((r) => child.once('exit', r))
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        await new Promise((r) => child.once('exit', r))
+      }
+      keepIssuedTokens(dataDir)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -97,10 +199,25 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found: install Debian\'s chromium (apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH')
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+  if (sweepDir) {
+    // every context a journey opens is watched, whether through openPhone or not (browser.newPage opens one too)
+    const newContext = browser.newContext.bind(browser)
+    browser.newContext = async (options) => {
+      const context = await newContext(options)
+      watchContext(context)
+      return context
+    }
+    const close = browser.close.bind(browser)
+    browser.close = async (options) => {
+      await Promise.all(browser.contexts().flatMap((c) => c.pages()).map((p) => samplePage(p, 'close')))
+      return close(options)
+    }
+  }
+  return browser
 }
 
 export interface Phone {
@@ -163,6 +280,7 @@ export async function pressBack(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true })
   const path = join(screenshotDir, name + '.png')
+  // page.screenshot of a watched page samples its text too
   await page.screenshot({ path })
   return path
 }
