@@ -1,0 +1,44 @@
+// Steps the fault journeys share, each the way a person does it: a search from 主页, a tile of the list,
+// a pull on a screen, the welcome slides of a first start.
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pull } from '../orders-support'
+import { settled, swipe } from '../support'
+import type { JourneyContext } from './harness'
+
+export { pull }
+
+export const TOTE = 'Orvane 经典帆布托特包'
+export const PEN = 'Orvane 限量版钢笔'
+
+/** the welcome slides swiped through and 立即进入 */
+export async function passWelcome(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.welcome-slide').count()).toBe(3)
+  await swipe(page)
+  await swipe(page)
+  const enter = page.getByRole('button', { name: '立即进入' })
+  await expect.poll(() => enter.isVisible()).toBe(true)
+  await enter.click()
+  await expect.poll(() => page.url()).toContain('#/tab/home')
+}
+
+const tileOf = (ctx: JourneyContext, goodsName: string) => ctx.screen().locator('.pl-tile').filter({ hasText: goodsName })
+
+/**
+ * From 主页: the word typed into the search box and searched, then the goods' tile tapped on the list. A list
+ * that shows nothing is searched again from its own box; details that do not load are reloaded.
+ */
+export async function openGoods(ctx: JourneyContext, word: string, goodsName: string): Promise<void> {
+  await ctx.openTab('主页')
+  const box = ctx.screen().locator('input[data-field="homeSearchInput"]')
+  await box.fill(word)
+  await ctx.retry(async (attempt) => {
+    if (attempt === 1) await box.press('Enter')
+    else await ctx.screen().locator('.pl-header input').press('Enter')
+  }, async () => (await ctx.screenName()) === 'productlist' && (await tileOf(ctx, goodsName).count()) === 1)
+  await ctx.retry(async (attempt) => {
+    if (attempt === 1) await tileOf(ctx, goodsName).click()
+    else await ctx.tap('重新加载')
+  }, async () => (await ctx.screenName()) === 'productdetails' && (await ctx.screen().locator('.pd-name').count()) > 0 && (await ctx.screen().locator('.pd-name').innerText()) === goodsName)
+  await settled(ctx.page)
+}
