@@ -138,7 +138,7 @@ describe('complaining about a received order', () => {
     const saves: string[] = []
     page.on('request', (r) => { if (/saveComplain/i.test(r.url())) saves.push(r.url()) })
     await form.getByRole('button', { name: '发布' }).click()
-    await expect.poll(() => toast(page, '投诉图片上传失败，请重试').count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => toast(page, '只能上传 JPG、PNG、GIF 或 WebP 图片').count(), { timeout: 10_000 }).toBe(1)
     await expect.poll(() => page.locator('.loading-mask').count()).toBe(0)
     expect(saves).toEqual([])
     expect(await screenName(page)).toBe('tab.complainorder_input')

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { msgOf, statusIs } from '../core/reply'
 import { askPictureSource, openAlbum } from '../platform/camera-choice'
-import { uploadPicture } from '../platform/uploader-picture'
+import { uploadFailureText, uploadPicture } from '../platform/uploader-picture'
 import { changePhoto } from './profile-api'
 
 /** one photo, scaled to 800 × 800 at most */
@@ -32,7 +32,7 @@ export function useAvatar(ctx: ScreenContext) {
       if (uploading.value) ui.loading.show('上传中' + n + '%')
     })
     if (!live()) return stop()
-    if (!result.ok) return stop(AVATAR_UPLOAD_FAILED)
+    if (!result.ok) return stop(uploadFailureText(result, AVATAR_UPLOAD_FAILED))
     let answered = false
     changePhoto(backend, result.path, {
       reply: (data) => {

@@ -261,7 +261,7 @@ describe('the avatar', () => {
     pictures.captures[0]!.resolve('blob:me')
     await flush()
     expect(uploader.uploads.map((u) => [u.url, u.file])).toEqual([
-      ['http://site.test/home/Areas/getUpload', { file: 'blob:me', fieldName: 'filedata', fileName: 'image.png', mimeType: 'image/png' }],
+      ['http://site.test/home/Areas/getUpload?token=tok', { file: 'blob:me', fieldName: 'filedata', fileName: 'image.png', mimeType: 'image/png' }],
     ])
     uploader.uploads[0]!.progress(1, 4)
     expect(ui.loadingText).toBe('上传中25%')
@@ -276,8 +276,13 @@ describe('the avatar', () => {
   })
 
   it.each([
-    ['a failed upload', (u: any) => u.reject(new Error('x')), undefined, '头像上传失败，请重试'],
-    ['an upload answered 413', (u: any) => u.resolve({ status: 413, body: '' }), undefined, '头像上传失败，请重试'],
+    ['an upload broken off', (u: any) => u.reject(new Error('x')), undefined, '上传中断，请重试'],
+    ['an upload answered 413', (u: any) => u.resolve({ status: 413, body: '' }), undefined, '图片太大，请选择 10MB 以内的图片'],
+    ['an upload of no picture', (u: any) => u.resolve({ status: 415, body: '' }), undefined, '只能上传 JPG、PNG、GIF 或 WebP 图片'],
+    ['an upload of a damaged picture', (u: any) => u.resolve({ status: 422, body: '' }), undefined, '图片文件已损坏'],
+    ['an upload of an empty file', (u: any) => u.resolve({ status: 400, body: '' }), undefined, '没有收到图片，请重新选择'],
+    ['an upload after the session ended', (u: any) => u.resolve({ status: 401, body: '' }), undefined, '登录已失效，请重新登录'],
+    ['an upload answered 503', (u: any) => u.resolve({ status: 503, body: '' }), undefined, '头像上传失败，请重试'],
     ['an upload body with `")` before "Upload"', (u: any) => u.resolve({ status: 200, body: '")Upload/x.png' }), undefined, '头像上传失败，请重试'],
     ['a refused avatar', (u: any) => u.resolve({ status: 200, body: body('Upload/a.png') }), (r: any) => r.reply({ status: 0, msg: '图片不存在' }), '图片不存在'],
     ['an avatar request without a reply', (u: any) => u.resolve({ status: 200, body: body('Upload/a.png') }), (r: any) => r.fail(), '头像修改失败，请稍后再试'],

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { msgOf, statusIs } from '../core/reply'
 import { askPictureSource, openAlbum, pickerErrorText } from '../platform/camera-choice'
-import { uploadPicture } from '../platform/uploader-picture'
+import { uploadFailureText, uploadPicture, type PictureUpload } from '../platform/uploader-picture'
 import { saveComplain } from './complaint-api'
 
 /** the album offers up to 99 photos, scaled to 800 × 800 at most */
@@ -67,7 +67,8 @@ export function complainorder_inputCtrl(ctx: ScreenContext) {
     const live = session.stamp()
     let annex = ''
     let ended = 0
-    let failed = false
+    // the first upload to fail says why the complaint was not filed
+    let failure: Extract<PictureUpload, { ok: false }> | null = null
     ui.loading.show('上传中投诉图片0%')
 
     const send = () => {
@@ -94,11 +95,11 @@ export function complainorder_inputCtrl(ctx: ScreenContext) {
         if (state.publishing) ui.loading.show('上传中投诉图片' + n + '%')
       }).then((result) => {
         if (result.ok) annex += result.path + ','
-        else failed = true
+        else failure ??= result
         ended += 1
         if (ended < files.length) return
         if (!live()) return stop()
-        if (failed) return finish(UPLOAD_FAILED)
+        if (failure) return finish(uploadFailureText(failure, UPLOAD_FAILED))
         send()
       })
     }

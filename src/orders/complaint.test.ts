@@ -121,7 +121,7 @@ describe('publishing a complaint', () => {
     t.logic.state.allImages.push('blob:1', 'blob:2', 'blob:3')
     t.logic.uploadImageFn()
     expect(t.uploader.uploads.map((u) => [u.url, u.file])).toEqual(['blob:1', 'blob:2', 'blob:3'].map((file) => [
-      'http://site.test/home/Areas/getUpload', { file, fieldName: 'filedata', fileName: 'image.png', mimeType: 'image/png' },
+      'http://site.test/home/Areas/getUpload?token=tok', { file, fieldName: 'filedata', fileName: 'image.png', mimeType: 'image/png' },
     ]))
     for (const i of [2, 3, 1]) {
       t.uploader.of('blob:' + i)[0]!.resolve({ status: 200, body: body(`Upload/complain/p${i}.jpg`) })
@@ -224,10 +224,13 @@ describe('publishing a complaint', () => {
   })
 
   it.each([
-    ['an upload without a response', (u: any) => u.reject(new Error('offline'))],
-    ['an upload answered 500', (u: any) => u.resolve({ status: 500, body: body('Upload/complain/x.jpg') })],
-    ['an upload whose body holds no path', (u: any) => u.resolve({ status: 200, body: '<html>error</html>' })],
-  ])('%s files no complaint, says so and closes the indicator once all uploads ended', async (_name, settle) => {
+    ['an upload without a response', (u: any) => u.reject(new Error('offline')), '上传中断，请重试'],
+    ['an upload refused as too large', (u: any) => u.resolve({ status: 413, body: '图片太大' }), '图片太大，请选择 10MB 以内的图片'],
+    ['an upload refused as no picture', (u: any) => u.resolve({ status: 415, body: '' }), '只能上传 JPG、PNG、GIF 或 WebP 图片'],
+    ['an upload refused as damaged', (u: any) => u.resolve({ status: 422, body: '' }), '图片文件已损坏'],
+    ['an upload answered 500', (u: any) => u.resolve({ status: 500, body: body('Upload/complain/x.jpg') }), '投诉图片上传失败，请重试'],
+    ['an upload whose body holds no path', (u: any) => u.resolve({ status: 200, body: '<html>error</html>' }), '投诉图片上传失败，请重试'],
+  ])('%s files no complaint, says why and closes the indicator once all uploads ended', async (_name, settle, toast) => {
     const t = form()
     t.logic.state.allImages.push('blob:1', 'blob:2')
     t.logic.uploadImageFn()
@@ -238,11 +241,23 @@ describe('publishing a complaint', () => {
     await flush()
     expect(t.backend.requests).toEqual([])
     expect(t.ui.loadingShown).toBe(false)
-    expect(t.ui.toasts).toEqual(['投诉图片上传失败，请重试'])
+    expect(t.ui.toasts).toEqual([toast])
     expect(t.logic.state.allImages).toEqual(['blob:1', 'blob:2'])
     // and another press tries again
     t.logic.uploadImageFn()
     expect(t.uploader.uploads).toHaveLength(4)
+  })
+
+  it('says why by the first upload to fail, when several do', async () => {
+    const t = form()
+    t.logic.state.allImages.push('blob:1', 'blob:2', 'blob:3')
+    t.logic.uploadImageFn()
+    t.uploader.uploads[2]!.resolve({ status: 422, body: '' })
+    t.uploader.uploads[0]!.reject(new Error('offline'))
+    t.uploader.uploads[1]!.resolve({ status: 200, body: body('Upload/complain/2.jpg') })
+    await flush()
+    expect(t.ui.toasts).toEqual(['图片文件已损坏'])
+    expect(t.backend.requests).toEqual([])
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The picture upload to the site host that the avatar and the complaint photos go through: one picture per
 // request as the form field `filedata`, named "image.png"; the stored picture's path is read from the body.
+// The member's token rides in the address, which leaves the form as the site expects it.
 import type { Services, UploadResult } from '../core/contracts'
 
 export const PICTURE_UPLOAD_PATH = '/home/Areas/getUpload'
@@ -36,13 +37,30 @@ export function readUpload(result: UploadResult): PictureUpload {
   return path ? { ok: true, path } : { ok: false, reason: 'unreadable', status: 200 }
 }
 
+/** What a member is told of a refused code: what to do about it. */
+const REFUSAL_TEXTS: Record<number, string> = {
+  400: '没有收到图片，请重新选择',
+  401: '登录已失效，请重新登录',
+  413: '图片太大，请选择 10MB 以内的图片',
+  415: '只能上传 JPG、PNG、GIF 或 WebP 图片',
+  422: '图片文件已损坏',
+}
+export const UPLOAD_BROKEN_OFF = '上传中断，请重试'
+
+/** The toast for a failed upload: why, when the code says; else the screen's own `fallback`. */
+export function uploadFailureText(failure: Extract<PictureUpload, { ok: false }>, fallback: string): string {
+  if (failure.reason === 'failed') return UPLOAD_BROKEN_OFF
+  if (failure.reason === 'refused') return REFUSAL_TEXTS[failure.status!] ?? fallback
+  return fallback
+}
+
 /** Uploads one local picture; `percent` hears every progress report as a whole percent. Never rejects. */
 export async function uploadPicture(
-  { uploader, settings }: Pick<Services, 'uploader' | 'settings'>, file: string, percent: (n: number) => void,
+  { uploader, settings, session }: Pick<Services, 'uploader' | 'settings' | 'session'>, file: string, percent: (n: number) => void,
 ): Promise<PictureUpload> {
   try {
     const result = await uploader.upload(
-      'http://' + settings.siteHost + PICTURE_UPLOAD_PATH,
+      'http://' + settings.siteHost + PICTURE_UPLOAD_PATH + '?token=' + encodeURIComponent(session.token() ?? 'undefined'),
       { file, fieldName: 'filedata', fileName: 'image.png', mimeType: 'image/png' },
       (sent, total) => percent(uploadPercent(sent, total)),
     )
