@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 11
+export const DATA_VERSION = 12
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -338,6 +338,18 @@ export const SCHEMA: { area: string; sql: string }[] = [
         recordedAt TEXT NOT NULL,
         UNIQUE (channel, providerTradeNo)
       );
+      -- the reply of a member's submission that went through, by the key the client sent with it, so that a
+      -- repeat of it is answered again and not applied twice; kept a day
+      CREATE TABLE request_keys (
+        userId INTEGER NOT NULL REFERENCES members(userId),
+        endpoint TEXT NOT NULL,          -- "order/submitOrder" …
+        requestKey TEXT NOT NULL,
+        bodyHash TEXT NOT NULL,          -- SHA-256 of the request's values: the same key with other values is refused
+        reply TEXT NOT NULL,             -- JSON
+        createdAt INTEGER NOT NULL,      -- ms since 1970
+        PRIMARY KEY (userId, endpoint, requestKey)
+      );
+      CREATE INDEX request_keys_age ON request_keys(createdAt);
       CREATE TABLE wx_prepays (
         prepayid TEXT PRIMARY KEY,
         orderunique TEXT NOT NULL REFERENCES trades(orderunique),

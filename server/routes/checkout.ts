@@ -6,6 +6,7 @@ import { ORDER_STATE } from '../../src/orders/api'
 import { endpoint, PLEASE_LOG_IN, type Endpoint } from '../api'
 import type { Db } from '../db'
 import { balance, localDateTime, positiveWhole, yuan } from '../format'
+import { submissionEndpoint } from '../request-keys'
 import { memberAddresses } from './addresses'
 import { cartLines } from './cart'
 import { FINANCE_TYPE, recordMovement } from './money'
@@ -268,10 +269,7 @@ export const checkoutEndpoints: Endpoint[] = [
     if (!member) return PLEASE_LOG_IN
     return settlementReply(db, member.userId)
   }),
-  endpoint('order/submitOrder', ({ db, member, now, arg }) => {
-    if (!member) return PLEASE_LOG_IN
-    return db.transaction(() => submit(db, member.userId, now, arg))()
-  }),
+  submissionEndpoint('order/submitOrder', ({ db, now, arg }, member) => db.transaction(() => submit(db, member.userId, now, arg))()),
   endpoint('payment/topay', ({ db, member, now, arg }): ToPayReply | Refusal => {
     if (!member) return PLEASE_LOG_IN
     const byOrder = arg('orderunique') == null ? positiveWhole(arg('orderId')) : null

@@ -4,6 +4,7 @@ import type { BankCard, FinanceEntry, TixianInfo } from '../../src/member/api'
 import { endpoint, PLEASE_LOG_IN, type ApiRequest, type Endpoint } from '../api'
 import type { Db } from '../db'
 import { balance, localDateTime } from '../format'
+import { submissionEndpoint } from '../request-keys'
 import { sendMessage } from './messages'
 import { takeSmsCode } from './sms-codes'
 
@@ -144,8 +145,8 @@ export const moneyEndpoints: Endpoint[] = [
   // bare values: the phone number and the voucher balance
   endpoint('User/getUserPhone', ({ db, member }) => (member ? ownOf(db, member.userId).userPhone ?? '' : '')),
   endpoint('User/getUserDaijin', ({ db, member }) => (member ? balance(ownOf(db, member.userId).moneyDaijin) : PLEASE_LOG_IN)),
-  endpoint('User/exchangeDaijin', exchangeDaijin),
+  submissionEndpoint('User/exchangeDaijin', exchangeDaijin),
   endpoint('user/getTixianInfo', tixianInfo),
-  endpoint('user/doyuetixian', doYueTixian),
+  submissionEndpoint('user/doyuetixian', doYueTixian),
   endpoint('user/scoreList', scoreList),
 ]

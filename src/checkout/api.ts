@@ -2,6 +2,10 @@
 // mall service.
 import type { AddressRecord } from '../account/api'
 import type { Backend, Id, QueryEntry, QueryValue, ReplyHandlers } from '../core/contracts'
+import type { RequestKey } from '../core/request-key'
+
+// the key a money submission carries so that the mall applies a repeat of it once
+export { REQUEST_KEY, type RequestKey } from '../core/request-key'
 
 /** One cart line: a goods in one variant, with its pieces and its tick. */
 export interface CartLine {
@@ -123,6 +127,8 @@ export interface OrderSubmission {
   /** the voucher amount deducted; sent only with the voucher */
   daijinquanUsed?: number | string
   isScorePay: DeductionFlag
+  /** the same for every try of this submission until one went through */
+  requestKey: RequestKey
 }
 
 /** Reply of submitOrder: `status` 1 accepted, `msg` the trade number (or why it was refused). */
@@ -134,7 +140,7 @@ export function submitOrder(backend: Backend, order: OrderSubmission, handlers: 
     : [['isDaijinPay', order.isDaijinPay], ['isScorePay', order.isScorePay]]
   backend.get('/admin/order/submitOrder', [
     'token', ['consigneeId', order.consigneeId], ['requireTime', ''], ['payway', 1], ['needreceipt', 0], ['isself', 2],
-    ['remarks', order.remarks], ...deduction, 'callback',
+    ['remarks', order.remarks], ...deduction, ['requestKey', order.requestKey], 'callback',
   ], handlers)
 }
 

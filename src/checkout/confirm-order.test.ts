@@ -4,6 +4,7 @@ import type { PaymentServices } from '../platform/payment'
 import { confirmOrderCtrl, NO_ADDRESS, NOTHING_TO_ORDER, SUBMITTED } from './confirm-order'
 import { confirmTotal, selectDeduction, type DeductionFlags } from './confirm-order-money'
 import { PAYMENT_SHEET } from './payment'
+import { REQUEST_KEY } from './api'
 
 const ADDRESS = { addressId: 12, userName: '小明', userPhone: '13800138000', userTel: '', address: '广东省深圳市南山区科技园南路18号', areaId1: '广东省', areaId2: '深圳市', areaId3: '南山区', isDefault: 1 }
 
@@ -105,8 +106,29 @@ describe('order confirmation', () => {
     const sent = backend.open('/admin/order/submitOrder')
     expect(sent.query).toEqual([
       ['token', 'tok'], ['consigneeId', '12'], ['requireTime', ''], ['payway', '1'], ['needreceipt', '0'], ['isself', '2'],
-      ['remarks', '下午送 <b>&'], ...keys, ['callback', expect.any(String)],
+      ['remarks', '下午送 <b>&'], ...keys, ['requestKey', expect.stringMatching(REQUEST_KEY)], ['callback', expect.any(String)],
     ])
+  })
+
+  it('sends a retry after an answer that never came with the same key, and a changed order with a new one', () => {
+    const { logic, backend } = screen()
+    const keyOf = (i: number) => new URL(backend.find('/admin/order/submitOrder')[i]!.url).searchParams.get('requestKey')
+    logic.openModalSubmitOrder()
+    backend.open('/admin/order/submitOrder').fail()
+    logic.payment.closeModal()
+    logic.openModalSubmitOrder()
+    expect(keyOf(1)).toBe(keyOf(0))
+
+    backend.open('/admin/order/submitOrder').fail()
+    logic.payment.closeModal()
+    logic.selDaiJinQuan('daijinquan', true)
+    logic.openModalSubmitOrder()
+    expect(keyOf(2)).not.toBe(keyOf(1))
+    // the retry that finds the order made: it goes in once, and nothing is sent again
+    backend.answer('/admin/order/submitOrder', { status: 1, msg: '20250602100000123456' })
+    logic.payment.closeModal()
+    logic.openModalSubmitOrder()
+    expect(backend.find('/admin/order/submitOrder')).toHaveLength(3)
   })
 
   it('sends one submission for a double tap; a tap after it went in shows the same trade\'s sheet again', () => {

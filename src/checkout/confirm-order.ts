@@ -6,9 +6,10 @@ import { newAddressParams } from '../account/address-form-params'
 import type { Id, ScreenContext } from '../core/contracts'
 import { formatMoney } from '../core/money'
 import { isRecord, isText, listOf, msgOf, statusIs } from '../core/reply'
+import { requestKeys } from '../core/request-key'
 import { submitGuard } from '../core/submit-guard'
 import type { PaymentServices } from '../platform/payment'
-import { settle, submitOrder, type SettlementGroup, type SettlementLine } from './api'
+import { settle, submitOrder, type OrderSubmission, type SettlementGroup, type SettlementLine } from './api'
 import { confirmTotal, isZeroAmount, selectDeduction, type DeductionKind } from './confirm-order-money'
 import { myFactory } from './my-factory'
 import { LOADING_CONFIRM, createPayment } from './payment'
@@ -68,6 +69,8 @@ export function confirmOrderCtrl(ctx: ScreenContext, services?: PaymentServices)
   const { app, backend, nav, ui, shared, areas, session } = ctx
   const factory = myFactory(app)
   const guard = submitGuard()
+  // 提交订单 again after an answer that never came sends the first try's key: the mall makes the orders once
+  const keys = requestKeys()
 
   const state = reactive({
     load: 'loading' as 'loading' | 'ready' | 'failed',
@@ -184,21 +187,23 @@ export function confirmOrderCtrl(ctx: ScreenContext, services?: PaymentServices)
     }
     const { daijinquan, yue } = state.daiJinQuanStatus
     const live = session.stamp()
+    const order: Omit<OrderSubmission, 'requestKey'> = {
+      consigneeId: state.consigneeid,
+      remarks: state.beiZhu.txt.trim(),
+      isDaijinPay: daijinquan ? 1 : 2,
+      ...(daijinquan ? { daijinquanUsed: state.daiJin } : {}),
+      isScorePay: yue ? 1 : 2,
+    }
     guard.run((done) => {
       payment.open()
       let answered = false
-      submitOrder(backend, {
-        consigneeId: state.consigneeid,
-        remarks: state.beiZhu.txt.trim(),
-        isDaijinPay: daijinquan ? 1 : 2,
-        ...(daijinquan ? { daijinquanUsed: state.daiJin } : {}),
-        isScorePay: yue ? 1 : 2,
-      }, {
+      submitOrder(backend, { ...order, requestKey: keys.keyFor(order) }, {
         reply: (data) => {
           if (!live()) return
           answered = true
           const msg = msgOf(data) ?? ''
           if (statusIs(data, 1) && msg !== '') {
+            keys.done()
             state.tradeNo = msg
             onSubmitted(msg)
           } else {

@@ -2,6 +2,7 @@
 // QR code, vouchers, balance and withdrawal, the financial record, mall messages), shared with the local
 // mall service.
 import type { Backend, ReplyHandlers } from '../core/contracts'
+import type { RequestKey } from '../core/request-key'
 
 /** The member as checkToken and the sign-in answer it; other fields may come and are not used. */
 export interface UserRecord {
@@ -76,8 +77,11 @@ export interface TixianInfo { yue?: string | number; phone?: string | null; bank
 /** One movement of a balance: `finance_type` "1" to "7" as text, the signed amount, the date and a remark. */
 export interface FinanceEntry { finance_type: string; money: string; time: string; content: string }
 
-/** The withdrawal form as the service takes it. */
-export interface TixianForm { bank_NO: string; bank_name: string; bank_type: string; code: string; number: string; userPhone: string }
+/** The withdrawal form as the service takes it; `requestKey` is the same for every try until one went through. */
+export interface TixianForm { bank_NO: string; bank_name: string; bank_type: string; code: string; number: string; userPhone: string; requestKey: RequestKey }
+
+/** The voucher transfer as the service takes it; `requestKey` as for a withdrawal. */
+export interface TransferForm { loginName: string; phone: string; number: string; code: string; requestKey: RequestKey }
 
 /** A bare text: the member's bound phone number. */
 export function getUserPhone(backend: Backend, handlers: ReplyHandlers<unknown>): void {
@@ -89,8 +93,10 @@ export function getUserDaijin(backend: Backend, handlers: ReplyHandlers<unknown>
   backend.get('/admin/User/getUserDaijin', ['token', 'callback'], handlers)
 }
 
-export function exchangeDaijin(backend: Backend, form: { loginName: string; phone: string; number: string; code: string }, handlers: ReplyHandlers<unknown>): void {
-  backend.get('/admin/User/exchangeDaijin', ['token', ['loginName', form.loginName], ['phone', form.phone], ['number', form.number], ['code', form.code], 'callback'], handlers)
+export function exchangeDaijin(backend: Backend, form: TransferForm, handlers: ReplyHandlers<unknown>): void {
+  backend.get('/admin/User/exchangeDaijin', [
+    'token', ['loginName', form.loginName], ['phone', form.phone], ['number', form.number], ['code', form.code], ['requestKey', form.requestKey], 'callback',
+  ], handlers)
 }
 
 export function getTixianInfo(backend: Backend, handlers: ReplyHandlers<unknown>): void {
@@ -101,7 +107,7 @@ export function getTixianInfo(backend: Backend, handlers: ReplyHandlers<unknown>
 export function doYueTixian(backend: Backend, form: TixianForm, handlers: ReplyHandlers<unknown>): void {
   backend.get('/admin/user/doyuetixian', [
     'callback', ['bank_NO', form.bank_NO], ['bank_name', form.bank_name], ['bank_type', form.bank_type], ['code', form.code],
-    ['number', form.number], 'token', ['userPhone', form.userPhone],
+    ['number', form.number], ['requestKey', form.requestKey], 'token', ['userPhone', form.userPhone],
   ], handlers)
 }
 

@@ -126,7 +126,9 @@ describe('voucher transfer screen', () => {
     logic.postExchangeDaiJin()
     logic.postExchangeDaiJin()
     const sent = backend.find('/admin/User/exchangeDaijin')
-    expect(sent.map((r) => r.url)).toEqual(['http://mall.test/admin/User/exchangeDaijin?token=tok&loginName=zhangjianguo66&phone=13800138000&number=50&code=123456&callback=cb3'])
+    expect(sent.map((r) => r.url.replace(/requestKey=[\w-]{16,64}&/, 'requestKey=KEY&'))).toEqual([
+      'http://mall.test/admin/User/exchangeDaijin?token=tok&loginName=zhangjianguo66&phone=13800138000&number=50&code=123456&requestKey=KEY&callback=cb3',
+    ])
     sent[0]!.reply({ status: 1, msg: '转出成功' })
     expect(ui.toasts).toEqual(['转出成功'])
     expect(app.myMoneyDaiJin).toBe('152.0000')
@@ -146,6 +148,29 @@ describe('voucher transfer screen', () => {
     expect(logic.exchangeOptions).toMatchObject({ username: ' zhangjianguo66 ', number: '50', yzm: '123456' })
     logic.postExchangeDaiJin()
     expect(backend.find('/admin/User/exchangeDaijin')).toHaveLength(2)
+  })
+
+  it('sends a retry after an answer that never came with the same key, and a changed transfer or the next one with a new key', () => {
+    const { logic, backend, answerPhone, answerBalance, fill } = setup()
+    const keys = () => backend.find('/admin/User/exchangeDaijin').map((r) => new URL(r.url).searchParams.get('requestKey'))
+    answerPhone()
+    answerBalance()
+    fill()
+    logic.postExchangeDaiJin()
+    backend.open('/admin/User/exchangeDaijin').fail()
+    logic.postExchangeDaiJin()
+    backend.open('/admin/User/exchangeDaijin').reply('garbled')
+    logic.postExchangeDaiJin()
+    expect(new Set(keys()).size).toBe(1)
+
+    backend.open('/admin/User/exchangeDaijin').fail()
+    logic.exchangeOptions.number = '40'
+    logic.postExchangeDaiJin()
+    backend.open('/admin/User/exchangeDaijin').reply({ status: 1, msg: '转出成功' })
+    logic.postExchangeDaiJin()
+    const [first, , , changed, next] = keys()
+    expect(changed).not.toBe(first)
+    expect(next).not.toBe(changed)
   })
 
   it('ignores a balance or phone reply that is no such value', () => {

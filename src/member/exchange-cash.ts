@@ -4,8 +4,9 @@ import { MONEY_SMS, useSmsCode } from '../account/sms-code'
 import type { ScreenContext } from '../core/contracts'
 import { amountValue } from '../core/money'
 import { isText, showMsg, statusIs } from '../core/reply'
+import { requestKeys } from '../core/request-key'
 import { submitGuard } from '../core/submit-guard'
-import { exchangeDaijin, getUserDaijin, getUserPhone } from './api'
+import { exchangeDaijin, getUserDaijin, getUserPhone, type TransferForm } from './api'
 import { AMOUNT_TEXT, boundAmount, isSixDigitCode } from './exchange-cash-rules'
 
 /** The screen table's `exchange-cashCtrl`. */
@@ -16,6 +17,8 @@ export function exchangeCashCtrl(ctx: ScreenContext) {
   const state = reactive({ balance: null as string | number | null })
   const sms = useSmsCode(ctx, MONEY_SMS)
   const posting = submitGuard()
+  // a retry of a transfer whose answer was lost goes with its first key, so the vouchers move once
+  const keys = requestKeys()
 
   const held = computed(() => amountValue(state.balance))
   const sixDigits = computed(() => isSixDigitCode(exchangeOptions.yzm))
@@ -63,13 +66,15 @@ export function exchangeCashCtrl(ctx: ScreenContext) {
     if (!canPost.value) return
     const amount = exchangeOptions.number
     const live = session.stamp()
-    posting.run((done) => exchangeDaijin(backend, {
+    const form: Omit<TransferForm, 'requestKey'> = {
       loginName: exchangeOptions.username.trim(), phone: exchangeOptions.phone, number: amount, code: exchangeOptions.yzm,
-    }, {
+    }
+    posting.run((done) => exchangeDaijin(backend, { ...form, requestKey: keys.keyFor(form) }, {
       reply: (data) => {
         if (!live()) return
         showMsg(ui, data)
         if (!statusIs(data, 1)) return
+        keys.done()
         areas.member.lowerBalance('daijin', amount)
         nav.back('back')
       },

@@ -45,12 +45,27 @@ describe('withdrawal screen', () => {
     Object.assign(logic.modelTixianObj, { number: '100', code: '654321' })
     logic.submitTixian()
     const sent = backend.open('/admin/user/doyuetixian')
-    expect(sent.url).toBe('http://mall.test/admin/user/doyuetixian?callback=cb2&bank_NO=6217000010001234567&bank_name=%E5%B0%8F%E6%98%8E'
-      + '&bank_type=%E4%B8%AD%E5%9B%BD%E5%BB%BA%E8%AE%BE%E9%93%B6%E8%A1%8C&code=654321&number=100&token=tok&userPhone=13800138000')
+    expect(sent.url.replace(/requestKey=[\w-]{16,64}&/, 'requestKey=KEY&')).toBe('http://mall.test/admin/user/doyuetixian?callback=cb2&bank_NO=6217000010001234567&bank_name=%E5%B0%8F%E6%98%8E'
+      + '&bank_type=%E4%B8%AD%E5%9B%BD%E5%BB%BA%E8%AE%BE%E9%93%B6%E8%A1%8C&code=654321&number=100&requestKey=KEY&token=tok&userPhone=13800138000')
     sent.reply({ status: 1, msg: '提现申请已提交' })
     expect(ui.toasts).toEqual(['提现申请已提交'])
     expect(app.myMoneyShangCheng).toBe('12245.6000')
     expect(nav.calls).toEqual([{ kind: 'back', direction: 'back', rebuild: undefined }])
+  })
+
+  it('sends a retry after an answer that never came with the same key, and a changed withdrawal with a new one', () => {
+    const { logic, backend } = setup()
+    const keys = () => backend.find('/admin/user/doyuetixian').map((r) => new URL(r.url).searchParams.get('requestKey'))
+    backend.answer('/admin/user/getTixianInfo', { yue: '12345.6000', phone: '13800138000', bank: card })
+    Object.assign(logic.modelTixianObj, { number: '100', code: '654321' })
+    logic.submitTixian()
+    backend.open('/admin/user/doyuetixian').fail()
+    logic.submitTixian()
+    expect(keys()[1]).toBe(keys()[0])
+    backend.open('/admin/user/doyuetixian').fail()
+    logic.modelTixianObj.bank_NO = '6217000010009999999'
+    logic.submitTixian()
+    expect(keys()[2]).not.toBe(keys()[1])
   })
 
   it('never subtracts an amount that is no number, even when the service says yes', () => {

@@ -4,8 +4,9 @@ import { MONEY_SMS, useSmsCode } from '../account/sms-code'
 import type { ScreenContext } from '../core/contracts'
 import { amountValue, formatMoney } from '../core/money'
 import { isRecord, isText, showMsg, statusIs } from '../core/reply'
+import { requestKeys } from '../core/request-key'
 import { submitGuard } from '../core/submit-guard'
-import { doYueTixian, getTixianInfo } from './api'
+import { doYueTixian, getTixianInfo, type TixianForm } from './api'
 
 const text = (v: unknown) => (isText(v) || typeof v === 'number' ? String(v) : '')
 
@@ -22,6 +23,8 @@ export function tixianCtrl(ctx: ScreenContext) {
   const state = reactive({ yue: null as string | number | null })
   const sms = useSmsCode(ctx, MONEY_SMS)
   const submitting = submitGuard()
+  // a retry of a withdrawal whose answer was lost goes with its first key, so the mall pays it out once
+  const keys = requestKeys()
 
   const yueShown = computed(() => formatMoney(state.yue))
   const canSubmit = computed(() =>
@@ -56,13 +59,15 @@ export function tixianCtrl(ctx: ScreenContext) {
     const f = modelTixianObj
     const amount = f.number.trim()
     const live = session.stamp()
-    submitting.run((done) => doYueTixian(backend, {
+    const form: Omit<TixianForm, 'requestKey'> = {
       bank_NO: f.bank_NO.trim(), bank_name: f.bank_name.trim(), bank_type: f.bank_type.trim(), code: f.code.trim(), number: amount, userPhone: f.userPhone,
-    }, {
+    }
+    submitting.run((done) => doYueTixian(backend, { ...form, requestKey: keys.keyFor(form) }, {
       reply: (data) => {
         if (!live()) return
         showMsg(ui, data)
         if (!statusIs(data, 1)) return
+        keys.done()
         // an amount that is no number leaves the balance alone; the next member refresh brings the service's figure
         areas.member.lowerBalance('shangcheng', amount)
         nav.back('back')
