@@ -5,6 +5,7 @@ import { isRecord, listOf, toNumber } from '../core/reply'
 import { siteUrl } from '../core/pictures'
 import { DEFAULT_AVATAR } from '../member/member-state'
 import type { DetailsReview, GoodsDetailsRecord, PriceAttr, SecondAttr } from './api'
+import { outsideAddress } from '../core/outside-address'
 
 /** a value shown as received: a text or a number, anything else shows nothing */
 export const shown = (value: unknown): string =>
@@ -100,5 +101,5 @@ export function litStars(averageScore: unknown): boolean[] {
 
 /** links a description may carry: outside pages, opened in the in-app browser */
 export function isOutsideLink(href: string | null | undefined): href is string {
-  return !!href && /^https?:\/\/[^\s/?#]+/i.test(href.trim())
+  return outsideAddress(href) !== null
 }

@@ -4,6 +4,7 @@
 // a picture from any other host is dropped, so showing a description sends no request outside the mall.
 import DOMPurify from 'dompurify'
 import type { Settings } from '../core/contracts'
+import { outsideAddress } from '../core/outside-address'
 import { isOutsideLink } from './product-details-rules'
 
 export type RichTextHosts = Pick<Settings, 'imageHost' | 'siteHost'>
@@ -17,11 +18,6 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan
 
 export { isOutsideLink }
 
-const hostOf = (url: string): string | null => {
-  const m = /^https?:\/\/([^/?#\s]+)/i.exec(url)
-  return m ? m[1]!.toLowerCase() : null
-}
-
 /**
  * Where a picture of a description is loaded from: a relative path lies on the image host, as every
  * picture path of a record does; an absolute address only on the image or site host; else nowhere (null).
@@ -30,8 +26,10 @@ export function pictureAddress(src: string | null, hosts: RichTextHosts): string
   const s = (src ?? '').trim()
   if (s === '') return null
   if (/^[a-z][a-z0-9+.-]*:/i.test(s) || s.startsWith('//') || s.startsWith('\\')) {
-    const host = hostOf(s)
-    return host && (host === hosts.imageHost.toLowerCase() || host === hosts.siteHost.toLowerCase()) ? s : null
+    // the host as the browser will read it (it drops tabs and line breaks, so "http://img.host<LF>.x" is img.host.x)
+    const address = outsideAddress(s)
+    const host = address && new URL(address).host
+    return host && (host === hosts.imageHost.toLowerCase() || host === hosts.siteHost.toLowerCase()) ? address : null
   }
   if (/[\\\s]/.test(s)) return null
   return 'http://' + hosts.imageHost + '/' + s.replace(/^\/+/, '')
@@ -59,8 +57,8 @@ function instance(): Purifier {
       el.setAttribute('decoding', 'async')
       el.setAttribute('referrerpolicy', 'no-referrer')
     } else if (el.nodeName === 'A') {
-      const href = el.getAttribute('href')
-      if (isOutsideLink(href)) el.setAttribute('href', href.trim())
+      const href = outsideAddress(el.getAttribute('href'))
+      if (href) el.setAttribute('href', href)
       else el.removeAttribute('href')
       el.setAttribute('rel', 'noopener noreferrer')
     }

@@ -11,12 +11,12 @@ beforeEach(() => {
 
 describe('zooming', () => {
   it('is left to the member in a browser', () => {
-    createDevice({ isNative: false, hasPlugin: () => false, statusBar: () => Promise.reject(new Error('none')) })
+    createDevice({ isNative: false, hasPlugin: () => false, statusBar: () => Promise.reject(new Error('none')), openInAppBrowser: async () => {} })
     expect(viewport()).toBe(WEB_VIEWPORT)
   })
 
   it('is turned off in the device build, whose pages keep their size as an app\'s do', () => {
-    createDevice({ isNative: true, hasPlugin: () => false, statusBar: () => Promise.reject(new Error('none')) })
+    createDevice({ isNative: true, hasPlugin: () => false, statusBar: () => Promise.reject(new Error('none')), openInAppBrowser: async () => {} })
     expect(viewport()).toContain('user-scalable=no')
     expect(viewport()).toContain('maximum-scale=1')
     expect(viewport()).toContain('viewport-fit=cover')

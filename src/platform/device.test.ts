@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createDevice, type NativeServices } from './device'
 
 /** a device whose status bar records what it is asked; `refuse` names calls that reject, as Android 15+ does */
 function fakeDevice({ isNative = true, plugins = ['StatusBar'], refuse = [] as string[] } = {}) {
   const calls: [string, unknown?][] = []
+  const opened: string[] = []
   let loaded = 0
   const call = (name: string, arg?: unknown) => {
     calls.push(arg === undefined ? [name] : [name, arg])
@@ -16,8 +17,9 @@ function fakeDevice({ isNative = true, plugins = ['StatusBar'], refuse = [] as s
       loaded += 1
       return { setOverlaysWebView: (o) => call('setOverlaysWebView', o), hide: (o) => call('hide', o) }
     },
+    openInAppBrowser: async (url) => { opened.push(url) },
   }
-  return { services, calls, loaded: () => loaded }
+  return { services, calls, opened, loaded: () => loaded }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -46,5 +48,31 @@ describe('device full-screen', () => {
     await settle()
     expect(fake.calls).toEqual([])
     expect(fake.loaded()).toBe(0)
+  })
+})
+
+describe('the in-app browser', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  const asked = [
+    ' https://chat.example/room?id=1 ', 'javascript:alert(1)', 'data:text/html,x', 'file:///etc/hosts', 'intent://x#Intent;end',
+    'blob:https://a.example/1', '//evil.example/', 'https:evil.example', 'https://shop.example@evil.example/', '',
+  ]
+  const opened = ['https://chat.example/room?id=1']
+
+  it('opens web pages alone on a device, as the address will be read', async () => {
+    const fake = fakeDevice()
+    const device = createDevice(fake.services)
+    asked.forEach((url) => device.openBrowser(url))
+    await settle()
+    expect(fake.opened).toEqual(opened)
+  })
+
+  it('opens web pages alone in a browser, in a window of their own', () => {
+    const open = vi.fn()
+    vi.stubGlobal('window', { open })
+    const device = createDevice(fakeDevice({ isNative: false }).services)
+    asked.forEach((url) => device.openBrowser(url))
+    expect(open.mock.calls).toEqual(opened.map((url) => [url, '_blank', 'noopener']))
   })
 })

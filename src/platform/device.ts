@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
 import { reactive } from 'vue'
 import type { Device, PlatformName } from '../core/contracts'
+import { outsideAddress } from '../core/outside-address'
 import { loadedOnFirstCall } from './lazy-adapter'
 
 export interface DeviceBridge extends Device {
@@ -26,12 +27,15 @@ export interface NativeServices {
   isNative: boolean
   hasPlugin(name: string): boolean
   statusBar(): Promise<Pick<StatusBarPlugin, 'setOverlaysWebView' | 'hide'>>
+  /** the in-app browser (Custom Tabs, SFSafariViewController): no bridge into the app */
+  openInAppBrowser(url: string): Promise<void>
 }
 
 const capacitorServices: NativeServices = {
   isNative: Capacitor.isNativePlatform(),
   hasPlugin: (name) => Capacitor.isPluginAvailable(name),
   statusBar: () => import('@capacitor/status-bar').then((m) => m.StatusBar),
+  openInAppBrowser: (url) => import('@capacitor/browser').then(({ Browser }) => Browser.open({ url })),
 }
 
 /** The window takes the whole screen: the web view reaches under the status bar and the bar is hidden. */
@@ -94,8 +98,11 @@ export function createDevice(services: NativeServices = capacitorServices): Devi
       else exitListeners.forEach((fn) => fn())
     },
     openBrowser(url) {
-      if (native) void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }))
-      else window.open(url, '_blank', 'noopener')
+      // only a web page: a script, a file, an app intent or a relative address would open in the app's place
+      const address = outsideAddress(url)
+      if (!address) return
+      if (native) void services.openInAppBrowser(address).catch(() => {})
+      else window.open(address, '_blank', 'noopener')
     },
     onBack(fn) {
       if (native) {
