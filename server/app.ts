@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { registerApi } from './api'
 import type { AppContext, ServiceSettings } from './context'
 import { openDatabase, type Db, type OpenResult } from './db'
-import { installFaults, NO_FAULTS, parseFaults, type FaultOptions } from './fault'
+import { FaultSwitch, installFaults, installFaultSwitch, NO_FAULTS, parseFaults, type FaultOptions } from './fault'
 import { PictureShop } from './media'
 import { mallPictures } from './pictures'
 import { AREAS } from './routes'
@@ -36,6 +36,8 @@ export interface AppOptions {
   locationCity?: string
   /** fault mode, as an option record or in the MALL_FAULT text form */
   fault?: Partial<FaultOptions> | string
+  /** how long the client waits for a reply (1000..60000 ms), put into its settings; its own default when absent */
+  requestTimeoutMs?: number
   /** the clock (tests move it) */
   now?: () => Date
   /** logger level, default "warn" */
@@ -91,8 +93,13 @@ export async function buildApp(options: AppOptions = {}): Promise<MallApp> {
     locationKey,
     locationCity: options.locationCity || DEFAULT_LOCATION_CITY,
     publicOrigin: options.publicOrigin ?? null,
+    requestTimeoutMs: options.requestTimeoutMs ?? null,
   }
   if (settings.publicOrigin) new URL(settings.publicOrigin) // fail early on a malformed origin
+  const timeout = settings.requestTimeoutMs ?? null
+  if (timeout !== null && !(Number.isInteger(timeout) && timeout >= 1000 && timeout <= 60_000)) {
+    throw new Error('the request time limit must be a whole number of ms between 1000 and 60000')
+  }
 
   const faults: FaultOptions =
     typeof options.fault === 'string' ? parseFaults(options.fault) : { ...NO_FAULTS, ...(options.fault ?? {}) }
@@ -115,6 +122,8 @@ export async function buildApp(options: AppOptions = {}): Promise<MallApp> {
     dev: options.dev ?? false,
     devFromNetwork: options.devFromNetwork ?? false,
     testTokens: options.testTokens ?? false,
+    // the rules exist in the test set-up only, where /dev/faults sets them
+    faults: options.testTokens ? new FaultSwitch() : null,
     now: options.now ?? (() => new Date()),
     settings,
     staticDir: options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir,
@@ -131,6 +140,7 @@ export async function buildApp(options: AppOptions = {}): Promise<MallApp> {
     if (/^\/(admin|location)\//.test(request.url)) reply.header('access-control-allow-origin', '*')
   })
   installFaults(app, faults)
+  if (ctx.faults) installFaultSwitch(app, ctx.faults)
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('未找到')

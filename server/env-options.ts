@@ -10,6 +10,12 @@ function envFlag(env: Env, name: string, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(v.toLowerCase())
 }
 
+function wholeNumber(env: Env, name: string): number {
+  const text = env[name]!.trim()
+  if (!/^\d+$/.test(text)) throw new Error(`${name} is not a whole number: ${text}`)
+  return Number(text)
+}
+
 export function appOptionsFromEnv(env: Env): AppOptions & { dataDir: string } {
   const dev = envFlag(env, 'MALL_DEV', true)
   return {
@@ -23,6 +29,7 @@ export function appOptionsFromEnv(env: Env): AppOptions & { dataDir: string } {
     locationKey: env.MALL_LOCATION_KEY || undefined,
     locationCity: env.MALL_LOCATION_CITY || undefined,
     fault: env.MALL_FAULT,
+    requestTimeoutMs: env.MALL_REQUEST_TIMEOUT_MS ? wholeNumber(env, 'MALL_REQUEST_TIMEOUT_MS') : undefined,
     logLevel: env.MALL_LOG_LEVEL || 'warn',
     logRequests: dev,
   }

@@ -80,8 +80,8 @@ async function start() {
   const services: Services = {
     app,
     session,
-    backend: createBackendClient({ settings: () => settings, token: () => store.get(TOKEN_KEY), http }),
-    ipLocation: createBackendClient({ settings: () => ({ domainName: settings.locationHost }), token: () => null, http }),
+    backend: createBackendClient({ settings: () => settings, token: () => store.get(TOKEN_KEY), http, timeoutMs: settings.requestTimeoutMs }),
+    ipLocation: createBackendClient({ settings: () => ({ domainName: settings.locationHost }), token: () => null, http, timeoutMs: settings.requestTimeoutMs }),
     nav: navigator,
     ui: overlays.ui,
     device,

@@ -48,6 +48,7 @@ export function clientSettings(host: string, settings: ServiceSettings) {
     serviceChatUrl: `http://${host}/service-chat.html`,
     alipayNotifyUrl: `http://${host}/admin/payment/notify`,
     trackingHost: host,
+    ...(settings.requestTimeoutMs != null ? { requestTimeoutMs: settings.requestTimeoutMs } : {}),
   }
 }
 

@@ -41,6 +41,8 @@ export interface Settings {
   trackingHost: string
   /** host of the IP-location service */
   locationHost: string
+  /** how long a backend request may take, ms (1000..60000); the backend client's default when absent */
+  requestTimeoutMs?: number
 }
 
 /* ---------- local store ---------- */

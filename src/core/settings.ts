@@ -20,6 +20,8 @@ export type SettingsResult = { ok: true; settings: Settings } | SettingsFailure
 export const SETTINGS_FILE = 'settings.json'
 
 const LOCATION_KEY = /^[A-Za-z0-9]{32}$/
+const MIN_TIMEOUT_MS = 1000
+const MAX_TIMEOUT_MS = 60_000
 
 /** Checks the parsed content of settings.json. A setting that is absent, not text or blank is missing. */
 export function parseSettings(json: unknown): SettingsResult {
@@ -42,6 +44,12 @@ export function parseSettings(json: unknown): SettingsResult {
   // requests are sent to "http://" + domainName, so the setting is the host alone
   if (settings.domainName !== undefined && /^[a-z][a-z0-9+.-]*:\/\//i.test(settings.domainName)) {
     problems.push('domainName 应只写主机名，不要带 http:// 等前缀')
+  }
+
+  // optional: a time limit out of range is left out, and the backend client keeps its own
+  const timeout = Object.prototype.hasOwnProperty.call(source, 'requestTimeoutMs') ? source.requestTimeoutMs : undefined
+  if (typeof timeout === 'number' && Number.isFinite(timeout) && timeout >= MIN_TIMEOUT_MS && timeout <= MAX_TIMEOUT_MS) {
+    settings.requestTimeoutMs = timeout
   }
 
   if (missing.length > 0 || problems.length > 0) {
