@@ -69,28 +69,28 @@ describe('replies', () => {
     expect(t.logic.state.price).toEqual(['0-50'])
   })
 
-  it('the reply that arrives last decides, even when it answers an earlier request', () => {
+  it('the list asked for last decides, whatever order the replies arrive in', () => {
     const t = open(CATEGORY)
     t.logic.showRed(1)
     t.logic.selectPaiXu(SEL_PRICE_DATA[2])
     const [entry, sales, priceUp] = t.backend.requests
-    priceUp.reply(listReply([goods(30)]))
+    priceUp.reply(listReply([goods(30)], [{ brandId: 1, brandName: '最后' }]))
     entry.reply(listReply([goods(10)]))
-    expect(t.logic.state.pages.map((g) => g.goodsId)).toEqual([10])
-    sales.reply(listReply([goods(20), goods(21)], [{ brandId: 1, brandName: '后到' }]))
-    expect(t.logic.state.pages.map((g) => g.goodsId)).toEqual([20, 21])
-    expect(t.logic.state.productModel).toEqual([{ brandId: 1, brandName: '后到' }])
+    sales.reply(listReply([goods(20), goods(21)], [{ brandId: 2, brandName: '后到' }]))
+    expect(t.logic.state.pages.map((g) => g.goodsId)).toEqual([30])
+    expect(t.logic.state.productModel).toEqual([{ brandId: 1, brandName: '最后' }])
     expect(t.logic.state.inFlight).toBe(0)
   })
 
-  it('a failed request leaves the goods, brands and ranges as they were', () => {
+  it('a failed last request shows no goods of an earlier list, and keeps the brands and ranges to choose from', () => {
     const t = open(CATEGORY)
     t.backend.answer(/getAllGoodsList/, listReply([goods(1)]))
     t.logic.showRed(1)
     t.backend.open(/getAllGoodsList/).fail()
-    expect(t.logic.state.pages.map((g) => g.goodsId)).toEqual([1])
+    expect(t.logic.state.pages).toEqual([])
     expect(t.logic.state.productModel).toEqual(BRANDS)
     expect(t.logic.state.price).toEqual(PRICES)
+    expect(t.logic.state.replied).toBe(true)
   })
 
   it.each([

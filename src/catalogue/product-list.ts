@@ -1,9 +1,10 @@
 // The product list: goods of a search word, a third-level category or the voucher zone, sorted and
-// filtered by the backend. Every change of sort or filter asks for the list again; the reply that
-// arrives last decides what is shown.
+// filtered by the backend. Every change of sort or filter asks for the list again; the list asked for
+// last decides what is shown, whatever order the replies arrive in.
 import { markRaw, reactive } from 'vue'
 import type { OverlayHandle, ScreenContext } from '../core/contracts'
 import type { Id } from '../core/contracts'
+import { lastAsked } from '../core/reply-order'
 import { getAllGoodsList, type BrandRecord, type GoodsListItem } from './api'
 import {
   SALES_SORT, SEL_PRICE_DATA, NO_SORT, buildListRequest, hasAnyOption, priceFilterOf, queryFromParams, sortOfDropDown,
@@ -45,18 +46,32 @@ export function productlistcontrol(ctx: ScreenContext) {
   })
 
   let sheet: OverlayHandle | null = null
+  const lists = lastAsked()
 
   function send(kind: RequestKind): void {
     state.inFlight++
+    const latest = lists.ask()
+    let answered = false
     getAllGoodsList(backend, buildListRequest(query, kind), {
       reply(reply) {
+        answered = true
+        // a reply to a sort or filter left behind would show goods the marks do not describe
+        if (!latest()) return
         const data = reply && typeof reply === 'object' ? reply.data : undefined
         state.pages = markRaw(listOf<GoodsListItem>(data?.goodsList?.pages))
         state.productModel = markRaw(listOf<BrandRecord>(data?.goodsList?.brands))
         state.price = markRaw(listOf<string>(data?.return?.prices))
         state.replied = true
       },
-      always() { state.inFlight-- },
+      always() {
+        state.inFlight--
+        // the list asked for last got no reply: it shows no goods rather than another list's; the sheet keeps
+        // its brands and ranges, so another choice can be made from it
+        if (!answered && latest()) {
+          state.pages = markRaw([])
+          state.replied = true
+        }
+      },
     })
   }
 
