@@ -167,6 +167,13 @@ describe('the client page', () => {
       expect(res.body).not.toContain(host.replace(/:\d+$/, ''))
     })
 
+    it('with the request time limit in both, when the service has one', async () => {
+      t = await makeTestApp({ staticDir: dir, requestTimeoutMs: 3000 })
+      const expected = { ...settingsFor('localhost:8100'), requestTimeoutMs: 3000 }
+      expect(carried((await t.app.inject({ url: '/', headers: { host: 'localhost:8100' } })).body)).toEqual(expected)
+      expect((await t.app.inject({ url: '/settings.json', headers: { host: 'localhost:8100' } })).json()).toEqual(expected)
+    })
+
     it('from the public origin when one is configured', async () => {
       t = await makeTestApp({ staticDir: dir, publicOrigin: 'https://mall.example.com' })
       expect(carried((await t.app.inject({ url: '/', headers: { host: 'evil.example' } })).body)).toMatchObject({ domainName: 'mall.example.com' })

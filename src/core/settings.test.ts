@@ -42,6 +42,14 @@ describe('parseSettings', () => {
     expect(!result.ok && result.problem).toBe('配置文件 settings.json 的内容应为一个对象')
   })
 
+  it.each<[unknown, number | undefined]>([
+    [3000, 3000], [1000, 1000], [60_000, 60_000],
+    [999, undefined], [60_001, undefined], [0, undefined], [-3000, undefined], ['3000', undefined], [Number.NaN, undefined], [null, undefined],
+  ])('takes the request time limit %j as %j, and the file is complete either way', (requestTimeoutMs, taken) => {
+    const result = parseSettings({ ...complete, requestTimeoutMs })
+    expect(result).toEqual({ ok: true, settings: taken === undefined ? complete : { ...complete, requestTimeoutMs: taken } })
+  })
+
   it('trims white space around a value', () => {
     const result = parseSettings({ ...complete, domainName: ' mall.example.test\n' })
     expect(result.ok && result.settings.domainName).toBe('mall.example.test')
