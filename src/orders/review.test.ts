@@ -134,7 +134,16 @@ describe('the review screen', () => {
     expect(ui.toasts).toEqual(['网络不给力，评价没有发出，请稍后再试'])
     expect(logic.state.scores).toEqual({ one: 5, two: 4, three: 3 })
     logic.submitAssess()
-    expect(backend.requests).toHaveLength(2)
+    expect(backend.paths().filter((p) => p === '/admin/pingjia/addGoodsAppraises')).toHaveLength(2)
+  })
+
+  it('a review that got no reply reloads the order lists, which show its line reviewed if it went through', () => {
+    const { logic, backend, nav } = reviewScreen([])
+    fill(logic)
+    logic.submitAssess()
+    backend.open('/admin/pingjia/addGoodsAppraises').fail()
+    expect(backend.paths().slice(1)).toEqual(ORDER_PATHS)
+    expect(nav.calls).toEqual([])
   })
 
   it('offers the page menu without goods', () => {

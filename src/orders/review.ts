@@ -62,8 +62,12 @@ export function assess(ctx: ScreenContext) {
       },
       always: () => {
         done()
-        // the text and scores stay for another try
-        if (!answered && live()) ui.toast(REVIEW_UNANSWERED)
+        if (!answered && live()) {
+          // the text and scores stay for another try; the review may have gone through all the same, and the
+          // reloaded order lists then show its line reviewed
+          ui.toast(REVIEW_UNANSWERED)
+          shared.getAllOrder()
+        }
       },
     }))
   }
