@@ -2,6 +2,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { imageUrl } from '../core/pictures'
+import { newestReply } from '../core/reply-order'
 import {
   getGoodsRexiao, getGoodshuangou, getHotGoods, getKsUrl, getSecondAds, getShouYeAds,
   type BannerAd, type HomeFloor, type HotGoods,
@@ -68,9 +69,21 @@ export function homeCtrl(ctx: ScreenContext) {
   // replies are replaced whole, never changed in place: they are kept without reactive proxies
   const rawList = <T>(value: unknown): T[] => markRaw(listOf<T>(value))
 
-  function storeFloors(zone: FloorZone, reply: unknown): void {
-    state.homeAllFdata[zone] = rawList<HomeFloor>(reply)
-    if (shownZone === zone) show(zone)
+  // a pull sent while the start (or another pull) is still out asks the same again: the newest reply
+  // of each kind stays, whatever order they arrive in
+  const newest = {
+    ads: newestReply(), secondAds: newestReply(), hot: newestReply(),
+    jingxuan: newestReply(), daijin: newestReply(),
+  }
+
+  /** the reply handler of one floors request of the zone, asked for now */
+  function floorsOf(zone: FloorZone): (reply: unknown) => void {
+    const take = newest[zone].ask()
+    return (reply) => {
+      if (!take()) return
+      state.homeAllFdata[zone] = rawList<HomeFloor>(reply)
+      if (shownZone === zone) show(zone)
+    }
   }
 
   function sendHeadRequests(onEnd?: () => void): void {
@@ -80,18 +93,23 @@ export function homeCtrl(ctx: ScreenContext) {
       onEnd?.()
       settleRefresh()
     }
-    getShouYeAds(backend, { reply: (r) => { state.homeLBdata = rawList(r?.data) }, always })
-    getSecondAds(backend, { reply: (r) => { state.homeSecondLbData = rawList(r?.data) }, always })
-    getHotGoods(backend, { reply: (r) => { state.recommenddata = rawList(r) }, always })
+    const [ads, secondAds, hot] = [newest.ads.ask(), newest.secondAds.ask(), newest.hot.ask()]
+    getShouYeAds(backend, { reply: (r) => { if (ads()) state.homeLBdata = rawList(r?.data) }, always })
+    getSecondAds(backend, { reply: (r) => { if (secondAds()) state.homeSecondLbData = rawList(r?.data) }, always })
+    getHotGoods(backend, { reply: (r) => { if (hot()) state.recommenddata = rawList(r) }, always })
   }
 
   // Start: the screen is built once, when the home tab is first shown.
   getKsUrl(backend, { reply: (r) => { if (typeof r?.data === 'string') state.ksUrl = r.data } })
+  const firstFloors = floorsOf('jingxuan')
   getGoodsRexiao(backend, {
     reply: (r) => {
-      state.homeAllFdata.jingxuan = rawList<HomeFloor>(r)
-      show('jingxuan')
-      state.clicked_i = 0
+      // the national floors become the zone on show, unless the visitor has chosen one meanwhile
+      if (state.clicked_i === null) {
+        state.clicked_i = 0
+        shownZone = 'jingxuan'
+      }
+      firstFloors(r)
     },
   })
   sendHeadRequests()
@@ -115,7 +133,7 @@ export function homeCtrl(ctx: ScreenContext) {
         state.voucherLoading = true
         ui.loading.show()
         getGoodshuangou(backend, {
-          reply: (r) => storeFloors('daijin', r),
+          reply: floorsOf('daijin'),
           always: () => {
             state.voucherLoading = false
             ui.loading.hide()
@@ -152,7 +170,7 @@ export function homeCtrl(ctx: ScreenContext) {
     if (zone == null) return
     const request = zone === 'jingxuan' ? getGoodsRexiao : getGoodshuangou
     request(backend, {
-      reply: (r) => storeFloors(zone, r),
+      reply: floorsOf(zone),
       always: () => {
         mine.floorsPending = false
         settleRefresh()
