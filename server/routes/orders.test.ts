@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { STATES_OF_LIST } from '../../src/orders/api'
 import { apiUrl, makeTestApp, MEMBER_INVITER, MEMBER_NOPHONE, MEMBER_PHONE, readJsonp, type TestApp } from '../testing'
-import { REASON_MAX } from './orders'
+import { REASON_MAX, shipOrder } from './orders'
 
 interface OrderGoods { orderId: number; goodsId: number; goodsName: string; goodsThums: string; goodsPrice: string; goodsNums: number; goodsAttrName: string; pingjia: number }
 interface Order {
@@ -267,5 +267,62 @@ describe('/dev/ship, shipping an order by hand', () => {
     expect((await dev.app.inject({ url: '/dev/ship', remoteAddress: '10.0.0.2' })).statusCode).toBe(403)
     expect((await ship(order.orderId, { headers: { origin: 'http://evil.example', host: 'localhost:8100' } })).statusCode).toBe(403)
     expect((await ship(order.orderId, { headers: { origin: 'http://localhost:8100', host: 'localhost:8100' } })).statusCode).toBe(200)
+  })
+})
+
+describe('what a cancel or a refund gives back', () => {
+  let app: TestApp
+  let tok: string
+  beforeEach(async () => {
+    app = await makeTestApp()
+    tok = app.tokenOf(MEMBER_PHONE.loginName)
+    app.db.prepare('DELETE FROM cart_lines WHERE userId = ?').run(MEMBER_PHONE.userId)
+  })
+  afterEach(() => app.close())
+
+  const api = async (path: string, query: Record<string, string | number | undefined> = {}) =>
+    readJsonp(await app.app.inject(apiUrl(`/admin/${path}`, { token: tok, ...query })))
+  const money = () => app.db.prepare('SELECT moneyDaijin, moneyShangcheng FROM members WHERE userId = ?').get(MEMBER_PHONE.userId) as { moneyDaijin: number; moneyShangcheng: number }
+  const stock = () => [
+    app.db.prepare('SELECT goodsStock, saleCount FROM goods WHERE goodsId = 302').get(),
+    app.db.prepare('SELECT attrStock FROM goods_attrs WHERE goodsAttrId = 5352').get(),
+  ]
+  const records = () => app.db.prepare('SELECT financeType, units, content FROM finance_records WHERE userId = ? ORDER BY recordId').all(MEMBER_PHONE.userId) as
+    { financeType: string; units: number; content: string }[]
+
+  /** two red totes (2 × 129.00, shipping free) ordered alone, with a deduction */
+  async function order(deduction: Record<string, string | number>): Promise<{ orderId: number; orderNo: string }> {
+    expect((await api('cart/addcart', { goodsId: 302, goodsAttrId: 5352, gcount: 2 })).status).toBe(1)
+    const { addressId } = app.db.prepare('SELECT addressId FROM addresses WHERE userId = ? AND isDefault = 1').get(MEMBER_PHONE.userId) as { addressId: number }
+    const r = await api('order/submitOrder', { consigneeId: addressId, remarks: '', isDaijinPay: 2, isScorePay: 2, ...deduction })
+    expect(r.status).toBe(1)
+    return app.db.prepare('SELECT o.orderId, o.orderNo FROM trade_orders t JOIN orders o ON o.orderId = t.orderId WHERE t.orderunique = ?').get(r.msg) as
+      { orderId: number; orderNo: string }
+  }
+
+  it.each([
+    ['a cancel of an order part-paid with vouchers', { isDaijinPay: 1, daijinquanUsed: '50' }, 'orderCancel', {}, { moneyDaijin: -500_000, moneyShangcheng: 0 }, '取消，退回代金券'],
+    ['a refund of an order paid with the mall balance', { isScorePay: 1 }, 'orderConfirm', { type: 2, rejectionRemarks: '' }, { moneyDaijin: 0, moneyShangcheng: -2_580_000 }, '退款，退回商城余额'],
+  ])('%s puts the pieces back on the shelf and the deduction back on the balance, once, with its record', async (_name, deduction, action, query, spent, text) => {
+    const before = { money: money(), stock: stock(), records: records().length }
+    const { orderId, orderNo } = await order(deduction)
+    expect(money()).toEqual({ moneyDaijin: before.money.moneyDaijin + spent.moneyDaijin, moneyShangcheng: before.money.moneyShangcheng + spent.moneyShangcheng })
+    expect(await api(`order/${action}`, { orderId, ...query })).toMatchObject({ status: 1 })
+    expect(money()).toEqual(before.money)
+    expect(stock()).toEqual(before.stock)
+    const given = records().slice(before.records)
+    expect(given.map((r) => r.units)).toEqual([spent.moneyDaijin + spent.moneyShangcheng, -(spent.moneyDaijin + spent.moneyShangcheng)])
+    expect(given[1]).toEqual({ financeType: '3', units: given[1]!.units, content: `订单${orderNo}${text}` })
+    // asked again, it is refused and gives nothing more
+    expect((await api(`order/${action}`, { orderId, ...query })).status).toBe(-1)
+    expect([money(), stock(), records().length]).toEqual([before.money, before.stock, before.records + 2])
+  })
+
+  it('a refused delivery gives nothing back yet: the parcel is still on its way back', async () => {
+    const { orderId } = await order({ isScorePay: 1 })
+    const spent = money()
+    expect(shipOrder(app.db, orderId, new Date())).not.toBeNull()
+    expect(await api('order/orderConfirm', { orderId, type: 2, rejectionRemarks: '' })).toMatchObject({ status: 1, msg: '已提交拒收申请' })
+    expect(money()).toEqual(spent)
   })
 })

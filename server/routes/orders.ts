@@ -11,6 +11,7 @@ import type { AppContext } from '../context'
 import type { Db } from '../db'
 import { localDateTime, positiveWhole, yuan } from '../format'
 import { firstValue } from '../jsonp'
+import { FINANCE_TYPE, recordMovement } from './money'
 import { escapeHtml } from './quick-search'
 
 export const ORDER_STATUSES = STATUS_KEYS.map((s) => s.code)
@@ -115,6 +116,40 @@ function ownOrder(db: Db, userId: number, orderIdText: string | undefined): OwnO
 
 const refused = (msg: string): OrderActionReply => ({ status: -1, msg })
 
+/** balances are kept in 1/10000 yuan, order amounts in fen */
+const UNITS_PER_FEN = 100
+
+/**
+ * Gives back what an order took when it is cancelled or refunded: its pieces to the stock, and the voucher or
+ * balance deduction its submission spent on it, with a line in the financial record. Call it in the
+ * transaction that moved the order out of its state, so it runs once per order.
+ */
+function giveBack(db: Db, orderId: number, event: '取消' | '退款', now: Date): void {
+  const lines = db.prepare('SELECT goodsId, goodsAttrId, goodsNums FROM order_goods WHERE orderId = ?').all(orderId) as
+    { goodsId: number; goodsAttrId: number; goodsNums: number }[]
+  const variant = db.prepare('UPDATE goods_attrs SET attrStock = attrStock + ? WHERE goodsAttrId = ? AND goodsId = ?')
+  const goods = db.prepare('UPDATE goods SET goodsStock = goodsStock + ?, saleCount = MAX(saleCount - ?, 0) WHERE goodsId = ?')
+  for (const l of lines) {
+    if (l.goodsAttrId) variant.run(l.goodsNums, l.goodsAttrId, l.goodsId)
+    goods.run(l.goodsNums, l.goodsNums, l.goodsId)
+  }
+  // the deduction stays with the order when it is paid under a trade of its own, so any of its trades tells it
+  const order = db.prepare(
+    `SELECT o.userId, o.orderNo, o.daijinMoney, (SELECT MAX(deductFen) FROM trade_orders t WHERE t.orderId = o.orderId) AS deductFen
+     FROM orders o WHERE o.orderId = ?`,
+  ).get(orderId) as { userId: number; orderNo: string; daijinMoney: number | null; deductFen: number | null }
+  const fen = order.deductFen ?? 0
+  if (fen <= 0) return
+  // a submission spends one deduction: vouchers when the order names a voucher amount, else the mall balance
+  const vouchers = order.daijinMoney != null
+  db.prepare(`UPDATE members SET ${vouchers ? 'moneyDaijin = moneyDaijin' : 'moneyShangcheng = moneyShangcheng'} + ? WHERE userId = ?`)
+    .run(fen * UNITS_PER_FEN, order.userId)
+  recordMovement(db, {
+    userId: order.userId, type: FINANCE_TYPE.orderPayment, units: fen * UNITS_PER_FEN,
+    content: `订单${order.orderNo}${event}，退回${vouchers ? '代金券' : '商城余额'}`, now,
+  })
+}
+
 /** characters as a member counts them (an emoji is one) */
 const length = (text: string) => [...text].length
 
@@ -132,10 +167,16 @@ function refuseOrRefund(db: Db, order: OwnOrder, reason: string, now: Date): Ord
       return { status: 1, msg: '已提交拒收申请' }
     }
     const refund = order.isPay ? 1 : 0
-    db.prepare('UPDATE orders SET orderStatus = ?, isRefund = ?, rejectionRemarks = ?, afterSaleTime = ? WHERE orderId = ?')
-      .run(ORDER_STATE.refundAsked, refund, reason, at, order.orderId)
+    const moved = db.prepare(
+      `UPDATE orders SET orderStatus = ?, isRefund = ?, rejectionRemarks = ?, afterSaleTime = ?
+       WHERE orderId = ? AND orderStatus IN (${REFUNDABLE.join(', ')})`,
+    ).run(ORDER_STATE.refundAsked, refund, reason, at, order.orderId)
+    if (moved.changes !== 1) return refused('该订单不能申请拒收或退款')
     logOrder(db, order.orderId, reason ? `用户申请退款：${reason}` : '用户申请退款', now)
-    if (refund) logOrder(db, order.orderId, '退款已退回原支付账户', now)
+    if (refund) {
+      giveBack(db, order.orderId, '退款', now)
+      logOrder(db, order.orderId, '退款已退回原支付账户', now)
+    }
     return { status: 1, msg: '已提交退款申请' }
   })
   return done()
@@ -208,11 +249,15 @@ export const orderEndpoints: Endpoint[] = [
     const order = ownOrder(db, member.userId, arg('orderId'))
     if (!order) return refused('订单不存在')
     if (order.orderStatus !== ORDER_STATE.awaitingPayment) return refused('该订单已不能取消')
-    db.transaction(() => {
-      db.prepare('UPDATE orders SET orderStatus = ? WHERE orderId = ?').run(ORDER_STATE.cancelled, order.orderId)
+    const cancelled = db.transaction(() => {
+      const moved = db.prepare('UPDATE orders SET orderStatus = ? WHERE orderId = ? AND orderStatus = ?')
+        .run(ORDER_STATE.cancelled, order.orderId, ORDER_STATE.awaitingPayment)
+      if (moved.changes !== 1) return false
+      giveBack(db, order.orderId, '取消', now)
       logOrder(db, order.orderId, '用户已取消订单', now)
+      return true
     })()
-    return { status: 1, msg: '订单已取消' }
+    return cancelled ? { status: 1, msg: '订单已取消' } : refused('该订单已不能取消')
   }),
 
   endpoint('order/orderConfirm', ({ db, member, arg, now }): OrderActionReply => {
