@@ -81,8 +81,7 @@ async function samplePage(page: Page, when: string): Promise<void> {
   const got = await Promise.race([sample.catch(() => null), timeout])
   if (!got) return
   const where = `${runningTest()} — ${when} of ${page.url()}`
-  keep({ t: 'text', kind: 'screen text', where, text: got.text })
-  if (when !== 'screenshot') keep({ t: 'store', where, entries: got.entries })
+  keep({ t: 'text', kind: 'screen text', where, text: got.text }, { t: 'store', where, entries: got.entries })
 }
 
 function watchPage(page: Page): void {
@@ -103,9 +102,27 @@ function watchPage(page: Page): void {
   }
 }
 
-/** Every page of the context is watched; the passwords and tokens its requests carry become secrets to look for. */
-function watchContext(context: BrowserContext): void {
+/**
+ * Every page of the context is watched, and every write into its device store is kept (a key written and
+ * removed again still counts); the passwords and tokens its requests carry become secrets to look for.
+ */
+async function watchContext(context: BrowserContext): Promise<void> {
   if (!sweepDir) return
+  await context.exposeBinding('__orvaneStoreWritten', ({ page }, key: string, value: string) => {
+    keep({ t: 'store', where: `${runningTest()} — a write on ${page.url()}`, entries: { [key]: value } })
+  })
+  await context.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    const prefix = 'CapacitorStorage.'
+    Storage.prototype.setItem = function (key: string, value: string) {
+      const k = String(key)
+      if (this === window.localStorage && k.startsWith(prefix)) {
+        const tell = (window as unknown as { __orvaneStoreWritten?(k: string, v: string): Promise<void> }).__orvaneStoreWritten
+        tell?.(k.slice(prefix.length), String(value)).catch(() => {})
+      }
+      return setItem.call(this, key, value)
+    }
+  })
   context.pages().forEach(watchPage)
   context.on('page', watchPage)
   context.on('request', (r) => keep(...secretsOfAddress(r.url())))
@@ -208,7 +225,7 @@ export async function launchBrowser(): Promise<Browser> {
     const newContext = browser.newContext.bind(browser)
     browser.newContext = async (options) => {
       const context = await newContext(options)
-      watchContext(context)
+      await watchContext(context)
       return context
     }
     const close = browser.close.bind(browser)
