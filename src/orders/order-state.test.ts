@@ -19,7 +19,7 @@ describe('order reload', () => {
     expect(emitted).toEqual(['ordersReloaded', 'refreshComplete'])
   })
 
-  it('keeps a failed status\'s previous count and list, and completes only when all five have ended', () => {
+  it('keeps a failed status\'s previous count and list, also under 全部, and completes only when all five have ended', () => {
     const { app, areas, backend, emitted } = setup()
     areas.orders.reload()
     for (const code of [1, 2, 3, 4, 6]) backend.answer(orderPath(code), orders(code))
@@ -38,7 +38,16 @@ describe('order reload', () => {
     expect(app.orderNum).toEqual({ daifukuan: 3, daifahuo: 2, peisongzhong: 0, yiqianshou: 2, tuikuanshouhou: 0 })
     expect(app.allOrder.daifahuo).toBe(oldDaifahuo)
     expect(app.allOrder.tuikuanshouhou).toEqual([])
-    expect(ids(app.clickedAllOrder)).toEqual([100, 101, 102])
+    expect(ids(app.clickedAllOrder)).toEqual([100, 101, 102, 200, 201, 400, 401])
+  })
+
+  it('lists an order that came in two lists once under 全部', () => {
+    const { app, areas, backend } = setup()
+    areas.orders.reload()
+    // paid between the two requests: still awaiting payment in the one, paid in the other
+    backend.answer(orderPath(1), [{ orderId: 7 }, { orderId: 8 }])
+    backend.answer(orderPath(2), [{ orderId: '7' }, { orderId: 9 }])
+    expect(ids(app.clickedAllOrder)).toEqual([7, 8, 9])
   })
 
   it('takes only records from a list reply, and counts them', () => {

@@ -9,7 +9,10 @@ export interface OrdersSlice {
   orderNum: ByOrderStatus<number | ''>
   /** list of orders per status ("" until it arrives) */
   allOrder: ByOrderStatus<OrderRecord[] | ''>
-  /** the orders of the five lists, in the order their replies arrived; absent until the first reload */
+  /**
+   * the orders of the five lists, each once, in the order their replies arrived, then those of a list that
+   * kept its earlier orders because its request failed; absent until the first reload
+   */
   clickedAllOrder?: OrderRecord[]
   /** the list the order screen shows */
   thisOrder?: OrderRecord[] | ''
@@ -135,20 +138,41 @@ export function createOrders({ app, backend, events, session }: Services): Order
     app.clickedAllOrder = []
     // the state's own (reactive) list, so appending is seen by the screens
     const all = app.clickedAllOrder!
+    // an order that changed its state between two of the requests comes in two lists: 全部 shows it once
+    const listed = new Set<string>()
+    const addOnce = (list: OrderRecord[]) => {
+      for (const order of list) {
+        const id = String(order.orderId)
+        if (listed.has(id)) continue
+        listed.add(id)
+        all.push(order)
+      }
+    }
+    const unanswered = new Set<OrderStatusKey>()
     let ended = 0
     for (const { code, key } of ORDER_STATUSES) {
+      let answered = false
       getOrderByStatus(backend, code, {
         reply: (data) => {
+          answered = true
           if (!current()) return
           // an entry that is not a record is no order
           const list = (Array.isArray(data) ? data.filter((o) => isRecord(o) && !Array.isArray(o)) : []) as OrderRecord[]
           app.orderNum[key] = list.length
           app.allOrder[key] = list
-          all.push(...list)
+          addOnce(list)
         },
         always: () => {
+          if (!answered) unanswered.add(key)
           ended += 1
           if (ended !== ORDER_STATUSES.length) return
+          // a status whose list did not come keeps its earlier one, and 全部 holds that too, so the tabs agree
+          if (current()) {
+            for (const { key: kept } of ORDER_STATUSES) {
+              const list = app.allOrder[kept]
+              if (unanswered.has(kept) && Array.isArray(list)) addOnce(list)
+            }
+          }
           if (reloadId === latest) latestOut = false
           events.emit('ordersReloaded')
           events.emit('refreshComplete')
