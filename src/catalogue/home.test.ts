@@ -436,6 +436,18 @@ describe('pull-to-refresh', () => {
     expect(t.backend.find(REXIAO)).toHaveLength(1)
   })
 
+  it('after the start\'s national floors failed, asks for them again and puts them on show under 全国精选', () => {
+    const t = build()
+    t.backend.answer(KS, { status: 1, data: 'http://search.test/ks' })
+    t.backend.open(REXIAO).fail()
+    for (const path of HEADS) t.backend.answer(path, path === HOT ? hot(1) : { status: 1, data: [] })
+    t.home.doRefresh()
+    expect(t.backend.pending().map((r) => r.path)).toEqual([...HEADS, REXIAO])
+    t.backend.answer(REXIAO, floors('新'))
+    expect(t.home.state.clicked_i).toBe(0)
+    expect(names(t.home.view.floors)).toEqual(['新0', '新1'])
+  })
+
   it('keeps a reply of another zone in its store without putting it on show', () => {
     const t = started()
     t.home.showclassfication(2)

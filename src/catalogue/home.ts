@@ -86,6 +86,18 @@ export function homeCtrl(ctx: ScreenContext) {
     }
   }
 
+  /** the handler of a national floors request: the floors become the zone on show, unless the visitor has chosen one meanwhile */
+  function nationalFloors(): (reply: unknown) => void {
+    const take = floorsOf('jingxuan')
+    return (reply) => {
+      if (state.clicked_i === null) {
+        state.clicked_i = 0
+        shownZone = 'jingxuan'
+      }
+      take(reply)
+    }
+  }
+
   function sendHeadRequests(onEnd?: () => void): void {
     const always = () => {
       state.homeLbCount += 1
@@ -101,17 +113,9 @@ export function homeCtrl(ctx: ScreenContext) {
 
   // Start: the screen is built once, when the home tab is first shown.
   getKsUrl(backend, { reply: (r) => { if (typeof r?.data === 'string') state.ksUrl = r.data } })
-  const firstFloors = floorsOf('jingxuan')
-  getGoodsRexiao(backend, {
-    reply: (r) => {
-      // the national floors become the zone on show, unless the visitor has chosen one meanwhile
-      if (state.clicked_i === null) {
-        state.clicked_i = 0
-        shownZone = 'jingxuan'
-      }
-      firstFloors(r)
-    },
-  })
+  // the start's national floors ended: without a reply, no zone is current yet, and a pull asks for them again
+  let startFloorsEnded = false
+  getGoodsRexiao(backend, { reply: nationalFloors(), always: () => { startFloorsEnded = true } })
   sendHeadRequests()
 
   function homeSearchFn(): void {
@@ -162,7 +166,8 @@ export function homeCtrl(ctx: ScreenContext) {
   }
 
   function doRefresh(): void {
-    const zone: FloorZone | null = state.clicked_i === 0 ? 'jingxuan' : state.clicked_i === 2 ? 'daijin' : null
+    const national = state.clicked_i === 0 || (state.clicked_i === null && startFloorsEnded)
+    const zone: FloorZone | null = national ? 'jingxuan' : state.clicked_i === 2 ? 'daijin' : null
     const mine = { floorsPending: zone != null, waitsForFloors: zone != null, headsLeft: HEAD_REQUESTS }
     pull = mine
     state.refreshing = true
@@ -170,7 +175,7 @@ export function homeCtrl(ctx: ScreenContext) {
     if (zone == null) return
     const request = zone === 'jingxuan' ? getGoodsRexiao : getGoodshuangou
     request(backend, {
-      reply: floorsOf(zone),
+      reply: zone === 'jingxuan' ? nationalFloors() : floorsOf(zone),
       always: () => {
         mine.floorsPending = false
         settleRefresh()
