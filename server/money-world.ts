@@ -29,6 +29,7 @@ export const POOL = [
   { goodsId: 131, attrId: 0 }, // 460, 76.00, five left, shipping free from 49.00
   { goodsId: 128, attrId: 0 }, // 460, 12.80
   { goodsId: 140, attrId: 0 }, // 461: a goods with variants bought without one
+  { goodsId: 140, attrId: 5049 }, // … and in its first variant
 ] as const
 
 export type Deduction = 'none' | 'voucher' | 'score' | 'both'
@@ -38,7 +39,8 @@ export type Step =
   | { kind: 'quantity'; who: number; line: number; num: number; tick: boolean }
   | { kind: 'remove'; who: number; line: number }
   | { kind: 'submit'; who: number; fit: boolean; deduction: Deduction; voucherFen: number }
-  | { kind: 'pay'; trade: number; fit: boolean; channel: 'notify' | 'cashier'; exact: boolean }
+  | { kind: 'pay'; trade: number; fit: boolean; channel: 'notify' | 'cashier' | 'wxpay'; exact: boolean }
+  | { kind: 'complete'; trade: number }
   | { kind: 'payOrder'; order: number; fit: boolean }
   | { kind: 'replay' }
   | { kind: 'cancel'; order: number; fit: boolean; asOwner: boolean }
@@ -90,8 +92,10 @@ export async function newWorld(): Promise<World> {
   const w = { now: new Date(2026, 2, 10, 9, 0, 0) } as World
   w.t = await makeTestApp({ dev: true, now: () => w.now })
   const db = w.t.db
-  // an empty cart and a delivery address for each member
+  // an empty cart and a delivery address for each member; goods 140 nearly sold out (2 + 1 + 1 pieces)
   db.prepare('DELETE FROM cart_lines').run()
+  db.prepare('UPDATE goods_attrs SET attrStock = CASE goodsAttrId WHEN 5049 THEN 2 ELSE 1 END WHERE goodsId = 140').run()
+  db.prepare('UPDATE goods SET goodsStock = 4 WHERE goodsId = 140').run()
   for (const m of MEMBERS) {
     const has = db.prepare('SELECT 1 FROM addresses WHERE userId = ?').get(m.userId)
     if (!has) {
@@ -208,6 +212,10 @@ async function notify(w: World, orderunique: string, fen: number): Promise<boole
   return (await postNotice(w, w.lastNotice)) === 'success'
 }
 
+async function cashier(w: World, query: Record<string, string>): Promise<{ status: number }> {
+  return (await w.t.app.inject(`/cashier/pay?${new URLSearchParams(query)}`)).json()
+}
+
 async function postNotice(w: World, fields: Record<string, string>): Promise<string> {
   const res = await w.t.app.inject({
     method: 'POST', url: '/admin/payment/notify',
@@ -282,13 +290,27 @@ async function run(w: World, s: Step): Promise<boolean> {
         return false
       }
       expect(due, 'what topay asks for').toMatchObject({ status: 1, data: { needPay: yuanText(trade.paid ? 0 : dueFen) } })
-      const amount = s.exact ? dueFen : dueFen + 1
-      const ok = s.channel === 'notify'
-        ? await notify(w, trade.orderunique, amount)
-        : (await w.t.app.inject(`/cashier/pay?${new URLSearchParams({ channel: 'alipay', orderunique: trade.orderunique, amount: yuanText(amount) })}`)).json().status === 1
-      expect(ok, 'a payment is taken only for an unpaid trade at its amount').toBe(!trade.paid && s.exact)
+      const amount = s.exact || s.channel === 'wxpay' ? dueFen : dueFen + 1
+      let ok: boolean
+      if (s.channel === 'notify') ok = await notify(w, trade.orderunique, amount)
+      else if (s.channel === 'cashier') ok = (await cashier(w, { channel: 'alipay', orderunique: trade.orderunique, amount: yuanText(amount) })).status === 1
+      else {
+        // WeChat Pay: the prepay the app is handed, then the payment the cashier takes for it
+        const prepay = await call(w, 'wxpay/ceshi', { orderunique: trade.orderunique })
+        ok = prepay.prepayid != null && (await cashier(w, { channel: 'wxpay', ...prepay })).status === 1
+      }
+      expect(ok, 'a payment is taken only for an unpaid trade at its amount').toBe(!trade.paid && amount === dueFen)
       if (ok) await paidTrade(w, trade, awaiting)
       return ok
+    }
+    case 'complete': {
+      // the client's word alone pays nothing
+      const trade = pick(w.trades, s.trade)
+      if (!trade) return false
+      const paidBefore = w.t.db.prepare('SELECT 1 FROM payments WHERE orderunique = ?').get(trade.orderunique) != null
+      const r = await call(w, 'Payment/complate_zhufubao', { orderunique: trade.orderunique, payType: 1 }, trade.userId)
+      expect(r.status, 'the completion of a trade').toBe(trade.paid || paidBefore ? 1 : -2)
+      return false
     }
     case 'payOrder': {
       const o = pickOrder(w, s.order, s.fit, [ORDER_STATE.awaitingPayment])
@@ -536,7 +558,8 @@ export const stepArb: fc.Arbitrary<Step> = fc.oneof(
       deduction: fc.constantFrom('none' as const, 'voucher' as const, 'voucher' as const, 'score' as const, 'score' as const, 'both' as const), voucherFen: fc.integer({ min: 0, max: 30_000 }),
     }),
   },
-  { weight: 3, arbitrary: fc.record({ kind: fc.constant('pay' as const), trade: index, fit, channel: fc.constantFrom('notify' as const, 'cashier' as const), exact: fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, fc.constant(false)) }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('pay' as const), trade: index, fit, channel: fc.constantFrom('notify' as const, 'cashier' as const, 'wxpay' as const), exact: fc.oneof({ weight: 4, arbitrary: fc.constant(true) }, fc.constant(false)) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('complete' as const), trade: index }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('payOrder' as const), order: index, fit }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'replay' as const }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('cancel' as const), order: index, fit, asOwner }) },

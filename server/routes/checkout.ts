@@ -145,6 +145,20 @@ function readDeduction(arg: (name: string) => string | undefined, s: Settlement)
   return { kind: 'voucher', fen: Math.min(asked, s.voucher) }
 }
 
+/**
+ * The first line its variant cannot supply, or whose goods cannot supply all the lines of it together: a goods
+ * bought both without a variant and in one is taken out of one stock.
+ */
+function shortLine(db: Db, lines: SettledLine[]): SettledLine | undefined {
+  const goodsStock = db.prepare('SELECT goodsStock FROM goods WHERE goodsId = ?')
+  const asked = new Map<number, number>()
+  return lines.find((l) => {
+    const ofGoods = (asked.get(l.goodsId) ?? 0) + l.cnt
+    asked.set(l.goodsId, ofGoods)
+    return l.cnt > l.stock || ofGoods > (goodsStock.get(l.goodsId) as { goodsStock: number }).goodsStock
+  })
+}
+
 /** Creates the orders of the member's selected lines, one per shop, under a new trade number. */
 function submit(db: Db, userId: number, now: Date, arg: (name: string) => string | undefined): SubmissionReply {
   const addressId = positiveWhole(arg('consigneeId'))
@@ -155,7 +169,7 @@ function submit(db: Db, userId: number, now: Date, arg: (name: string) => string
 
   const s = settlement(db, userId)
   if (s.shops.length === 0) return { status: -2, msg: '没有选中的商品' }
-  const short = s.shops.flatMap((g) => g.lines).find((l) => l.cnt > l.stock)
+  const short = shortLine(db, s.shops.flatMap((g) => g.lines))
   if (short) return { status: -3, msg: `${short.goodsName}库存不足` }
   const deduction = readDeduction(arg, s)
   if ('status' in deduction) return deduction
