@@ -104,24 +104,34 @@ function watchPage(page: Page): void {
 
 /**
  * Every page of the context is watched, and every write into its device store is kept (a key written and
- * removed again still counts); the passwords and tokens its requests carry become secrets to look for.
+ * removed again still counts); the passwords typed into its fields (even those never sent) and the passwords
+ * and tokens its requests carry become secrets to look for.
  */
 async function watchContext(context: BrowserContext): Promise<void> {
   if (!sweepDir) return
-  await context.exposeBinding('__orvaneStoreWritten', ({ page }, key: string, value: string) => {
-    keep({ t: 'store', where: `${runningTest()} — a write on ${page.url()}`, entries: { [key]: value } })
+  await context.exposeBinding('__orvaneSweep', ({ page }, what: 'store' | 'password', a: string, b: string) => {
+    if (what === 'store') keep({ t: 'store', where: `${runningTest()} — a write on ${page.url()}`, entries: { [a]: b } })
+    else keep({ t: 'secret', kind: 'password', value: a })
   })
   await context.addInitScript(() => {
+    const tell = (...args: string[]) => {
+      const binding = (window as unknown as { __orvaneSweep?(...a: string[]): Promise<void> }).__orvaneSweep
+      binding?.(...args).catch(() => {})
+    }
     const setItem = Storage.prototype.setItem
     const prefix = 'CapacitorStorage.'
     Storage.prototype.setItem = function (key: string, value: string) {
       const k = String(key)
-      if (this === window.localStorage && k.startsWith(prefix)) {
-        const tell = (window as unknown as { __orvaneStoreWritten?(k: string, v: string): Promise<void> }).__orvaneStoreWritten
-        tell?.(k.slice(prefix.length), String(value)).catch(() => {})
-      }
+      if (this === window.localStorage && k.startsWith(prefix)) tell('store', k.slice(prefix.length), String(value))
       return setItem.call(this, key, value)
     }
+    // a password field's value once the typing is done (whole, not letter by letter)
+    const typed = (event: Event) => {
+      const field = event.target
+      if (field instanceof HTMLInputElement && field.type === 'password' && field.value) tell('password', field.value)
+    }
+    document.addEventListener('change', typed, true)
+    document.addEventListener('focusout', typed, true)
   })
   context.pages().forEach(watchPage)
   context.on('page', watchPage)
