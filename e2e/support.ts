@@ -213,7 +213,8 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
       return token
     },
     async stop() {
-      if (child.exitCode === null) {
+      // a service that has ended already (it failed, say) sends no second exit to wait for
+      if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM')
         await new Promise((r) => child.once('exit', r))
       }
