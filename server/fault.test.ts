@@ -216,16 +216,16 @@ describe('fault rules', () => {
     expect(closed.took).toBeLessThan(1500)
   })
 
-  it('a request held open by drop does not keep the service from closing', async () => {
+  it.each<FaultKind>(['drop', 'delay', 'trickle', 'reorder'])('a request held back by %s does not keep the service from closing', async (kind) => {
     const port = await serve()
-    await setRules({ rules: [{ match: 'checkqd', kind: 'drop' }] })
+    await setRules({ rules: [{ match: 'checkqd', kind, ms: 30_000 }] })
     const held = exchange(port, CHECKQD, 10_000)
     await new Promise((r) => setTimeout(r, 200))
     const started = Date.now()
     await t!.close()
     t = undefined
     expect(Date.now() - started).toBeLessThan(2000)
-    expect((await held).outcome).toMatch(/ECONNRESET|socket hang up/)
+    expect((await held).outcome).not.toBe('gave up')
   })
 
   it('reset sends the headers and part of the body, then resets the connection', async () => {

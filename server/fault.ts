@@ -1,7 +1,7 @@
 // Fault mode: makes the API and the location service slow, silent, garbled or out of order, so the
 // client's handling of a poor network can be tried. Off unless asked for: MALL_FAULT sets random faults for
 // the life of the service; the test set-up also sets rules of its own at run time (FaultSwitch, below).
-import type { Socket } from 'node:net'
+import { Socket } from 'node:net'
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { makeRng } from './rng'
@@ -435,6 +435,8 @@ const pathOf = (url: string) => url.split('?', 1)[0]!
 export function installFaultSwitch(app: FastifyInstance, faults: FaultSwitch): void {
   const struck = new WeakMap<object, Strike>()
   const heldOpen = new Set<Socket>()
+  // connections whose reply a fault is holding back or sending slowly, so that closing need not wait for them
+  const slow = new Set<Socket>()
 
   app.addHook('onRequest', async (request, reply) => {
     if (!AFFECTED.test(request.url)) return
@@ -460,8 +462,15 @@ export function installFaultSwitch(app: FastifyInstance, faults: FaultSwitch): v
         return reply.code(200).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(HTML_ERROR_PAGE)
       case '5xx':
         return reply.code(503).header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store').send('Service Unavailable')
-      default:
+      default: {
         struck.set(request, strike)
+        const socket = request.raw.socket
+        // (a request injected by a test has no real socket)
+        if (socket instanceof Socket && !slow.has(socket)) {
+          slow.add(socket)
+          socket.once('close', () => slow.delete(socket))
+        }
+      }
     }
   })
 
@@ -496,8 +505,9 @@ export function installFaultSwitch(app: FastifyInstance, faults: FaultSwitch): v
     if (AFFECTED.test(request.url)) faults.answered(pathOf(request.url), request)
   })
 
-  // a held connection would keep the service from closing
+  // a held or slow connection would keep the service from closing for up to a minute or two
   app.addHook('preClose', async () => {
-    for (const socket of heldOpen) socket.destroy()
+    faults.clear()
+    for (const socket of [...heldOpen, ...slow]) socket.destroy()
   })
 }
