@@ -5,6 +5,7 @@
 import fc from 'fast-check'
 import { expect } from 'vitest'
 import { ORDER_STATE } from '../src/orders/api'
+import { KEY_LIFETIME_MS } from './request-keys'
 import { apiUrl, makeTestApp, MEMBER_INVITER, MEMBER_NOPHONE, MEMBER_PHONE, readJsonp, type TestApp } from './testing'
 import { shipOrder } from './routes/orders'
 import { signFields } from './routes/payment'
@@ -43,6 +44,7 @@ export type Step =
   | { kind: 'complete'; trade: number }
   | { kind: 'payOrder'; order: number; fit: boolean }
   | { kind: 'replay' }
+  | { kind: 'retry' }
   | { kind: 'cancel'; order: number; fit: boolean; asOwner: boolean }
   | { kind: 'refund'; order: number; fit: boolean; asOwner: boolean }
   | { kind: 'ship'; order: number; fit: boolean }
@@ -83,6 +85,9 @@ export interface World {
   signedDays: Set<string>
   lastNotice: Record<string, string> | null
   notices: number
+  /** the last submission, transfer or withdrawal that went through, as it was sent, and its reply */
+  lastKeyed: { path: string; query: Record<string, string | number | undefined>; userId: number; reply: unknown; at: number } | null
+  keys: number
 }
 
 const goodsKey = (goodsId: number) => `g${goodsId}`
@@ -116,6 +121,8 @@ export async function newWorld(): Promise<World> {
   )
   w.lastNotice = null
   w.notices = 0
+  w.lastKeyed = null
+  w.keys = 0
   return w
 }
 
@@ -138,6 +145,14 @@ function storedStock(w: World): Map<string, number> {
 
 const call = async (w: World, path: string, query: Record<string, string | number | undefined>, userId?: number) =>
   readJsonp(await w.t.app.inject(apiUrl(`/admin/${path}`, { token: userId == null ? undefined : w.tokens.get(userId), ...query })))
+
+/** A submission that moves money, with a request key of its own as the client sends it; kept for a retry once it went through. */
+async function keyed(w: World, path: string, query: Record<string, string | number | undefined>, userId: number) {
+  const sent = { ...query, requestKey: `money-run-${String(++w.keys).padStart(8, '0')}` }
+  const reply = await call(w, path, sent, userId)
+  if (reply.status === 1) w.lastKeyed = { path, query: sent, userId, reply, at: w.now.getTime() }
+  return reply
+}
 
 /** fen as the money screens take an amount: "12", "12.5", "12.05" */
 function amountText(fen: number): string {
@@ -334,6 +349,14 @@ async function run(w: World, s: Step): Promise<boolean> {
       expect(await postNotice(w, w.lastNotice)).toBe(recorded ? 'success' : 'fail')
       return false
     }
+    case 'retry': {
+      // the reply of a submission that went through was lost, and the member sends it again: same reply, nothing moves
+      // (a key is kept for a day; a retry later than that is a new request)
+      if (!w.lastKeyed || w.now.getTime() - w.lastKeyed.at >= KEY_LIFETIME_MS) return false
+      const { path, query, userId, reply } = w.lastKeyed
+      expect(await call(w, path, query, userId), `a retry of ${path}`).toEqual(reply)
+      return false
+    }
     case 'cancel': {
       const o = pickOrder(w, s.order, s.fit, [ORDER_STATE.awaitingPayment])
       if (!o) return false
@@ -390,7 +413,7 @@ async function run(w: World, s: Step): Promise<boolean> {
       const to = MEMBERS[s.to]!
       const units = s.fen * UNITS_PER_FEN
       const code = moneyCode(w, from.phone, s.rightCode)
-      const r = await call(w, 'User/exchangeDaijin', { loginName: to.loginName, number: amountText(s.fen), phone: from.phone ?? '', code }, from.userId)
+      const r = await keyed(w, 'User/exchangeDaijin', { loginName: to.loginName, number: amountText(s.fen), phone: from.phone ?? '', code }, from.userId)
       const ok = from.userId !== to.userId && units <= w.balances.get(from.userId)!.daijin && from.phone != null && s.rightCode
       expect(r.status === 1, `transfer of ${amountText(s.fen)}: ${r.msg}`).toBe(ok)
       if (ok) {
@@ -403,7 +426,7 @@ async function run(w: World, s: Step): Promise<boolean> {
       const m = MEMBERS[s.who]!
       const units = s.fen * UNITS_PER_FEN
       const code = moneyCode(w, m.phone, s.rightCode)
-      const r = await call(w, 'user/doyuetixian', {
+      const r = await keyed(w, 'user/doyuetixian', {
         bank_name: '张三', bank_type: '招商银行', bank_NO: '6225880112345678', userPhone: m.phone ?? '', number: amountText(s.fen), code,
       }, m.userId)
       const ok = units <= w.balances.get(m.userId)!.shangcheng && m.phone != null && s.rightCode
@@ -451,7 +474,7 @@ async function submit(w: World, s: Extract<Step, { kind: 'submit' }>): Promise<b
   const held = w.balances.get(m.userId)!
   const cap = (units: number) => Math.min(Math.floor(units / UNITS_PER_FEN), total)
   const address = (db.prepare('SELECT addressId FROM addresses WHERE userId = ? AND isDefault = 1').get(m.userId) as { addressId: number }).addressId
-  const r = await call(w, 'order/submitOrder', {
+  const r = await keyed(w, 'order/submitOrder', {
     consigneeId: address, requireTime: '', payway: 1, needreceipt: 0, isself: 2, remarks: '',
     isDaijinPay: s.deduction === 'voucher' || s.deduction === 'both' ? 1 : 2,
     daijinquanUsed: amountText(s.voucherFen),
@@ -562,6 +585,7 @@ export const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('complete' as const), trade: index }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('payOrder' as const), order: index, fit }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'replay' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'retry' as const }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('cancel' as const), order: index, fit, asOwner }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('refund' as const), order: index, fit, asOwner }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('ship' as const), order: index, fit }) },
