@@ -19,7 +19,8 @@
 // /location/ requests are ever struck. Rules are tried in order and the first live one applies; `times` spends
 // a rule after that many strikes. `random` strikes requests no rule took, reproducibly for a seed.
 // Setting rules replaces the previous ones and empties the log; a pattern with a nested repeat such as (a+)+ is
-// refused (400), as is anything else malformed.
+// refused (400), as is anything else malformed. `hits` counts the requests a rule struck (for reorder: the held
+// ones, not the ones that overtook them).
 import type { Mall } from './support'
 
 export const FAULT_KINDS = ['drop', 'reset', 'delay', 'trickle', 'truncate', 'html', '5xx', 'reorder'] as const
@@ -45,7 +46,7 @@ export interface RandomFaults {
 export interface FaultState {
   rules: (FaultRule & { hits: number })[]
   random: (RandomFaults & { hits: number }) | null
-  /** the last 500 faults dealt, oldest first */
+  /** the last 500 faults dealt, oldest first; `path` as the client wrote it, without the query, its /admin/ or /location/ in lower case */
   log: { path: string; kind: FaultKind }[]
 }
 
