@@ -13,6 +13,16 @@ export const jpeg = (w: number, h: number) => Buffer.concat([
 /** a whole GIF of that size: header, screen descriptor, an empty colour table and the trailer */
 export const gif = (w: number, h: number) => Buffer.concat([Buffer.from('GIF89a'), Buffer.from([w & 0xff, w >> 8, h & 0xff, h >> 8]), Buffer.alloc(3), Buffer.from([0x3b])])
 
+/** a whole lossless WebP of that size: the RIFF head, then a VP8L chunk holding the sides */
+export function webp(w: number, h: number) {
+  const u32 = (n: number) => { const b = Buffer.alloc(4); b.writeUInt32LE(n >>> 0); return b }
+  const body = Buffer.alloc(20)
+  body[0] = 0x2f
+  body.writeUInt32LE((((w - 1) & 0x3fff) | (((h - 1) & 0x3fff) << 14)) >>> 0, 1)
+  const chunk = Buffer.concat([Buffer.from('VP8L'), u32(body.length), body])
+  return Buffer.concat([Buffer.from('RIFF'), u32(4 + chunk.length), Buffer.from('WEBP'), chunk])
+}
+
 /** the upload's address as the client calls it, with a member's token */
 export const uploadUrl = (token: string) => `${UPLOAD_PATH}?token=${encodeURIComponent(token)}`
 

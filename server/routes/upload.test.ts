@@ -10,7 +10,7 @@ import type { Db } from '../db'
 import { encodePng } from '../media'
 import { makeTestApp, MEMBER_PHONE, tokenForLoginName, type TestApp } from '../testing'
 import { checkPicture, multipartParts, UPLOAD_MAX_BYTES, UPLOAD_REFUSALS, type UploadRefusal } from './upload'
-import { form, gif, jpeg, picture, png, uploadUrl } from './upload-testing'
+import { form, gif, jpeg, picture, png, uploadUrl, webp } from './upload-testing'
 
 let t: TestApp
 let token: string
@@ -49,6 +49,7 @@ const BAD_FILES: [string, Buffer, UploadRefusal][] = [
   ['a JPEG without a frame', Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0, 0, 0, 0, 0, 0, 0, 0]), 'damaged'],
   ['a JPEG cut off before its end', jpeg(640, 480).subarray(0, -2), 'damaged'],
   ['a GIF without its trailer', gif(10, 20).subarray(0, -1), 'damaged'],
+  ['a WebP shorter than its head says', webp(30, 20).subarray(0, -4), 'damaged'],
   ['a PNG of 10,000 chunks before its pixels', manyChunks(10_000), 'damaged'],
   ['a PNG wider than 10,000 px', encodePng(10_001, 1, new Uint8Array(10_001 * 3)), 'tooWide'],
 ]
@@ -60,6 +61,7 @@ describe('checking a picture', () => {
     ['a JPEG padded with zeros after its end', Buffer.concat([jpeg(64, 48), Buffer.alloc(16)]), { mime: 'image/jpeg', ext: 'jpg', width: 64, height: 48 }],
     ['a PNG with a few chunks of text', manyChunks(3), { mime: 'image/png', ext: 'png', width: 2, height: 2 }],
     ['a GIF', gif(10, 20), { mime: 'image/gif', ext: 'gif', width: 10, height: 20 }],
+    ['a WebP', webp(30, 20), { mime: 'image/webp', ext: 'webp', width: 30, height: 20 }],
   ])('takes %s with its size', (_name, bytes, info) => {
     expect(checkPicture(bytes)).toEqual({ ok: true, info })
   })
