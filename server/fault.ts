@@ -1,6 +1,25 @@
 // Fault mode: makes the API and the location service slow, silent, garbled or out of order, so the
 // client's handling of a poor network can be tried. Off unless asked for: MALL_FAULT sets random faults for
 // the life of the service; the test set-up also sets rules of its own at run time (FaultSwitch, below).
+//
+// A rule of the test set-up names the API requests it strikes (a case-insensitive regular expression over the path, without the
+// query) and how. Whether the request's handler runs, i.e. whether the database changes, depends on the kind:
+//
+//   kind      handler runs  what the client gets
+//   drop      no            nothing: the connection stays open with no reply until the client gives up (at most
+//                           2 minutes, or `ms` when the rule gives one), then it is closed without a reply
+//   reset     yes           the status line, the headers and part of the body, then the connection is reset
+//   delay     yes           the right reply, `ms` after the handler ran
+//   trickle   yes           the right reply, its body in 8 pieces spread over `ms`
+//   truncate  yes           status 200 with the first half of the body only
+//   html      no            status 200 with an HTML error page, as a proxy or captive portal sends
+//   5xx       no            status 503 with a short text
+//   reorder   yes           the right reply, held until the next request matching the same rule has been
+//                           answered (that one is answered at once, not held) or until `ms` passes
+//
+// So a reset, truncate, trickle, delay or reorder request has changed the database even when the client never
+// reads its reply; a drop, html or 5xx one has not. Only /admin/ and /location/ are struck, never the client's
+// files, pictures or /dev/.
 import { Socket } from 'node:net'
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
@@ -79,25 +98,6 @@ export function installFaults(app: FastifyInstance, faults: FaultOptions): void 
 }
 
 /* ---------- fault rules, set at run time by the test set-up (/dev/faults) ---------- */
-//
-// A rule names the API requests it strikes (a case-insensitive regular expression over the path, without the
-// query) and how. Whether the request's handler runs, i.e. whether the database changes, depends on the kind:
-//
-//   kind      handler runs  what the client gets
-//   drop      no            nothing: the connection stays open with no reply until the client gives up (at most
-//                           2 minutes, or `ms` when the rule gives one), then it is closed without a reply
-//   reset     yes           the status line, the headers and part of the body, then the connection is reset
-//   delay     yes           the right reply, `ms` after the handler ran
-//   trickle   yes           the right reply, its body in small pieces spread over `ms`
-//   truncate  yes           status 200 with the first half of the body only
-//   html      no            status 200 with an HTML error page, as a proxy or captive portal sends
-//   5xx       no            status 503 with a short text
-//   reorder   yes           the right reply, held until the next request matching the same rule has been
-//                           answered (that one is answered at once, not held) or until `ms` passes
-//
-// So a reset, truncate, trickle, delay or reorder request has changed the database even when the client never
-// reads its reply; a drop, html or 5xx one has not. Only /admin/ and /location/ are struck, never the client's
-// files, pictures or /dev/.
 
 export const FAULT_KINDS = ['drop', 'reset', 'delay', 'trickle', 'truncate', 'html', '5xx', 'reorder'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
