@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_PATHS, orderPath } from '../testing/member-fixtures'
+import { ORDER_PATHS, orderPath, user } from '../testing/member-fixtures'
 import { makeScreenContext, type TestScreen } from '../testing/screen-context'
 import type { OrderRecord } from './api'
 import { noshipSwitch } from './order-list'
@@ -133,6 +133,16 @@ describe('order screen', () => {
     expect(t.backend.find(/getOrderByStatus/)).toEqual([])
   })
 
+  it('reads the member\'s balances again once a cancel went through, so 我的 shows the vouchers it gave back', async () => {
+    const t = openOrders({ tab: 1 })
+    t.app.myMoneyDaiJin = '152.0000'
+    await confirmWith(t, true, t.logic.cancelOrder((t.app.thisOrder as OrderRecord[])[0]!))
+    expect(t.backend.find('/admin/login/checkToken')).toEqual([])
+    t.backend.answer('/admin/order/orderCancel', { status: 1, msg: '订单已取消' })
+    t.backend.answer('/admin/login/checkToken', { status: 1, user: { ...user, money_daijin: '202.0000' } })
+    expect(t.app.myMoneyDaiJin).toBe('202.0000')
+  })
+
   it('cancels on 待付款 the same way, also out of 全部', async () => {
     const t = openOrders({ tab: 1 })
     await confirmWith(t, true, t.logic.cancelOrder((t.app.thisOrder as OrderRecord[])[1]!))
@@ -152,6 +162,7 @@ describe('order screen', () => {
     expect(ids(t.app.thisOrder)).toEqual([11, 12])
     expect(t.app.orderNum.daifukuan).toBe(2)
     expect(t.ui.toasts).toEqual(toasts)
+    expect(t.backend.find('/admin/login/checkToken')).toEqual([])
   })
 
   it('sends nothing when the cancel pop-up is answered 取消', async () => {

@@ -44,6 +44,8 @@ export function noshipSwitch(ctx: ScreenContext) {
       reply: (reply) => {
         if (statusIs(reply, 1)) {
           areas.orders.cancelled(order.orderId)
+          // the mall gives back the vouchers or balance the order took: 我的 shows them again
+          areas.member.refresh(() => {})
           ui.toast('取消订单成功')
         } else {
           ui.toast('取消订单失败')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderPath } from '../testing/member-fixtures'
+import { orderPath, user } from '../testing/member-fixtures'
 import { makeScreenContext, type TestScreen } from '../testing/screen-context'
 import type { OrderRecord } from './api'
 import { reasonPlaceholder } from './order-rules'
@@ -72,6 +72,15 @@ describe('refusal and refund requests', () => {
     expect(t.nav.calls.at(-1)).toEqual({ kind: 'back', direction: 'back', rebuild: undefined })
   })
 
+  it('reads the member\'s balances again once a refund went through, so 我的 shows the balance it gave back', () => {
+    const t = open('tuikuan', 21)
+    t.app.myMoneyShangCheng = '0.0000'
+    t.logic.submit()
+    t.backend.answer(CONFIRM, { status: 1, msg: '已提交退款申请' })
+    t.backend.answer('/admin/login/checkToken', { status: 1, user: { ...user, money_shangcheng: '258.0000' } })
+    expect(t.app.myMoneyShangCheng).toBe('258.0000')
+  })
+
   it('still reloads, toasts and goes back when the list shown does not hold the order, or 退款 never loaded', () => {
     const missing = open('jushou', 31, { tab: 1 })
     const log = watchEffects(missing, 31)
@@ -108,7 +117,7 @@ describe('refusal and refund requests', () => {
     expect(t.ui.toasts).toEqual([toast])
     expect(t.logic.state.jushouliyou.value).toBe('理由')
     expect(t.nav.calls).toEqual([])
-    expect(t.backend.find(/getOrderByStatus/)).toEqual([])
+    expect(t.backend.find(/getOrderByStatus|checkToken/)).toEqual([])
     expect(ids(t.app.allOrder.daifahuo)).toEqual([21, 22])
   })
 

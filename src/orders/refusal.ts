@@ -32,6 +32,8 @@ export function jushoutuihuoCtrl(ctx: ScreenContext) {
         // an order the list shown does not hold (opened another way) is brought up to date by the reload alone
         areas.orders.movedToAfterSales(orderid, AFTER_SALE_STATE[kind])
         shared.getAllOrder()
+        // a refund gives back the vouchers or balance the order took: 我的 shows them again
+        areas.member.refresh(() => {})
         ui.toast(toasts.ok)
         // the details screen that asked for the return shows the order's new state
         nav.back('back', kind === 'tuihuo' ? { rebuild: true } : undefined)
