@@ -34,8 +34,9 @@ function watchTaps() {
     marks.push(mark)
     const ready = () => {
       const screen = document.querySelector('section.screen.current[data-screen="productdetails"]')
-      // the first slide's picture, or the thumbnail standing in for it, decoded and visible
-      const first = screen?.querySelector('.pd-gallery .van-swipe-item')
+      // the first slide's picture, or the thumbnail standing in for it, decoded and visible; the first frame
+      // shows that picture alone, before the swipe takes over
+      const first = screen?.querySelector('.pd-gallery .van-swipe-item, .pd-gallery.pd-gallery-first')
       const imgs = [...(first?.querySelectorAll<HTMLImageElement>('img.pd-gallery-picture:not(.waiting)') ?? [])]
       const price = screen?.querySelector('.pd-price')?.textContent ?? ''
       return imgs.some((img) => img.complete && img.naturalWidth > 0) && /\d/.test(price)
