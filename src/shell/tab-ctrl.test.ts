@@ -18,6 +18,7 @@ describe('bind-phone check on the 我的 tab', () => {
     ['signed in without a phone', { usertoken: 't' }, null, 1],
     ['signed in with an empty phone', { usertoken: 't' }, '', 1],
     ['signed in with a phone', { usertoken: 't' }, '13800138000', 0],
+    ['signed in, the member not read yet', { usertoken: 't' }, undefined, 0],
     ['signed out', {}, null, 0],
   ] as const)('%s: the pop-up opens one second later %i time(s)', (_, stored, phone, times) => {
     const { tab, opened } = setup({ ...stored }, phone)
@@ -43,7 +44,8 @@ describe('bind-phone check on the 我的 tab', () => {
   })
 
   it('asks nothing of a member who has left the tab within the second (to bind the phone, say)', () => {
-    const { services } = makeServices({ stored: { usertoken: 't' } })
+    const { services, app } = makeServices({ stored: { usertoken: 't' } })
+    app.myPhone = null
     const opened: number[] = []
     const tab = tabCtrl(services, { shoujiPopoverFn: () => opened.push(Date.now()) })
     services.nav.go('tab.my')

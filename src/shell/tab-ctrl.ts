@@ -10,9 +10,11 @@ export function tabCtrl({ session, app, nav }: Pick<Services, 'session' | 'app'>
     const current = nav?.currentScreen()
     return current == null || screenDef(current).tab === '我的'
   }
+  // a saved session's member not read yet (its reply slow or lost) has a phone nobody knows of: nothing to ask
+  const knownWithoutPhone = () => app.myPhone !== undefined && !app.myPhone
   function selectMyShowMobile() {
     schedule(() => {
-      if (session.token() != null && !app.myPhone && stillInMyTab()) shared.shoujiPopoverFn()
+      if (session.token() != null && knownWithoutPhone() && stillInMyTab()) shared.shoujiPopoverFn()
     }, BIND_PHONE_CHECK_MS)
   }
   function onTabSelected(tab: TabName) {
