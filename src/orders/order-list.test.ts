@@ -155,7 +155,7 @@ describe('order screen', () => {
   it.each([
     ['refused', (t: TestScreen) => t.backend.answer('/admin/order/orderCancel', { status: -1, msg: '该订单已不能取消' }), ['取消订单失败']],
     ['not answered', (t: TestScreen) => t.backend.open('/admin/order/orderCancel').fail(), []],
-  ])('changes nothing when the cancel is %s', async (_label, settle, toasts) => {
+  ])('changes nothing when the cancel is %s, and reads the lists again: the order may have changed at the mall', async (_label, settle, toasts) => {
     const t = openOrders({ tab: 1 })
     await confirmWith(t, true, t.logic.cancelOrder((t.app.thisOrder as OrderRecord[])[0]!))
     settle(t)
@@ -163,6 +163,11 @@ describe('order screen', () => {
     expect(t.app.orderNum.daifukuan).toBe(2)
     expect(t.ui.toasts).toEqual(toasts)
     expect(t.backend.find('/admin/login/checkToken')).toEqual([])
+    expect(t.backend.pending().map((r) => r.path)).toEqual(ORDER_PATHS)
+    // a cancel that went through before its reply was lost: the mall no longer lists the order
+    for (const code of [1, 2, 3, 4, 6]) t.backend.answer(orderPath(code), structuredClone(SEEDED[code]).filter((o) => o.orderId !== 11))
+    expect(ids(t.app.thisOrder)).toEqual([12])
+    expect(t.app.orderNum.daifukuan).toBe(1)
   })
 
   it('sends nothing when the cancel pop-up is answered 取消', async () => {
@@ -199,13 +204,16 @@ describe('order screen', () => {
     expect(orderButtons((t.app.thisOrder as OrderRecord[]).find((x) => x.orderId === 31)!.orderStatus)).toEqual(['投诉'])
   })
 
-  it('says so when the service refuses the receipt, and changes nothing', async () => {
+  it.each([
+    ['refuses the receipt', (t: TestScreen) => t.backend.answer('/admin/order/orderConfirm', { status: -1 }), ['确认收货失败']],
+    ['does not answer', (t: TestScreen) => t.backend.open('/admin/order/orderConfirm').fail(), []],
+  ])('when the service %s, changes nothing and reads the lists again', async (_label, settle, toasts) => {
     const t = openOrders({ tab: 3 })
     await confirmWith(t, true, t.logic.confirmReceipt((t.app.thisOrder as OrderRecord[])[0]!))
-    t.backend.answer('/admin/order/orderConfirm', { status: -1 })
-    expect(t.ui.toasts).toEqual(['确认收货失败'])
+    settle(t)
+    expect(t.ui.toasts).toEqual(toasts)
     expect(ids(t.app.allOrder.peisongzhong)).toEqual([31, 32])
-    expect(t.backend.find(/getOrderByStatus/)).toEqual([])
+    expect(t.backend.find(/getOrderByStatus/).map((r) => r.path)).toEqual(ORDER_PATHS)
   })
 
   it('opens the tracking page in the in-app browser, or says there is no number', () => {

@@ -13,7 +13,7 @@ import { lineOrderId, trackingUrl, type AfterSaleKind } from './order-rules'
 export const ORDER_TABS = ['全部', '待付款', '待发货', '配送中', '已签收', '退款'] as const
 
 export function noshipSwitch(ctx: ScreenContext) {
-  const { app, areas, backend, nav, ui, device, events, settings, shared, params } = ctx
+  const { app, areas, backend, nav, ui, device, events, session, settings, shared, params } = ctx
   const state = reactive({ refreshing: false })
   const acting = submitGuard()
   let payingOrderId: Id | '' = ''
@@ -40,9 +40,11 @@ export function noshipSwitch(ctx: ScreenContext) {
 
   async function cancelOrder(order: OrderRecord): Promise<void> {
     if (!(await ui.confirm({ title: '提示', text: '确定取消此订单？', cancelText: '取消', okText: '确定' }))) return
+    let confirmed = false
     acting.run((done) => orderCancel(backend, order.orderId, {
       reply: (reply) => {
         if (statusIs(reply, 1)) {
+          confirmed = true
           areas.orders.cancelled(order.orderId)
           // the mall gives back the vouchers or balance the order took: 我的 shows them again
           areas.member.refresh(() => {})
@@ -51,15 +53,20 @@ export function noshipSwitch(ctx: ScreenContext) {
           ui.toast('取消订单失败')
         }
       },
-      always: done,
+      always: () => {
+        done()
+        if (!confirmed) reloadUnconfirmed()
+      },
     }))
   }
 
   async function confirmReceipt(order: OrderRecord): Promise<void> {
     if (!(await ui.confirm({ title: '提示', text: '您确定要收货吗？', cancelText: '取消', okText: '确定' }))) return
+    let confirmed = false
     acting.run((done) => sendConfirmReceipt(backend, order.orderId, {
       reply: (reply) => {
         if (statusIs(reply, 1)) {
+          confirmed = true
           ui.toast('确认收货成功')
           areas.orders.received(order)
           shared.getAllOrder()
@@ -67,8 +74,19 @@ export function noshipSwitch(ctx: ScreenContext) {
           ui.toast('确认收货失败')
         }
       },
-      always: done,
+      always: () => {
+        done()
+        if (!confirmed) reloadUnconfirmed()
+      },
     }))
+  }
+
+  /**
+   * An action the mall refused, or whose reply was lost, leaves the order as the mall holds it, which may not
+   * be as listed (an earlier try that went through, a shipment meanwhile): the lists are read again.
+   */
+  function reloadUnconfirmed(): void {
+    if (session.token() != null) shared.getAllOrder()
   }
 
   function goJuShou(order: OrderRecord, kind: Exclude<AfterSaleKind, 'tuihuo'>): void {
