@@ -312,3 +312,40 @@ describe('twenty taps in one second', () => {
     }
   })
 })
+
+describe('an order whose reply was lost', () => {
+  it('is found again by 提交订单 after the connection dropped: one order, and the member pays it', async () => {
+    const mall = await startMall()
+    try {
+      const { page, context, errors } = await freshStart(browser, mall.url)
+      const { button, changedOnce } = await SUBMISSIONS[0]!.reach(page, mall)
+      // the first submission reaches the mall, which makes the orders; its reply is lost on the way back
+      const sent: URL[] = []
+      await page.route((url) => url.pathname.toLowerCase() === '/admin/order/submitorder', async (route) => {
+        sent.push(new URL(route.request().url()))
+        if (sent.length > 1) return route.continue()
+        await route.fetch()
+        await route.abort('connectionreset')
+      })
+      await tap(page, button)
+      await expect.poll(() => paySheet(page).locator('.pay-notice').textContent(), { timeout: 10_000 }).toBe('订单提交没有完成，请稍后到我的订单中查看')
+      expect(await toast(page, '订单提交成功').count()).toBe(0)
+      await page.waitForTimeout(350)
+      await screenshot(page, 'exactly-once-order-reply-lost')
+
+      await tap(page, paySheet(page).getByRole('button', { name: '关闭' }))
+      await expect.poll(() => paySheet(page).count()).toBe(0)
+      await page.waitForTimeout(400)
+      await tap(page, button)
+      await changedOnce()
+      expect(sent).toHaveLength(2)
+      expect(sent[1]!.searchParams.get('requestKey')).toBe(sent[0]!.searchParams.get('requestKey'))
+      expect(sent[0]!.searchParams.get('requestKey')).toMatch(/^[\w-]{16,64}$/)
+      await screenshot(page, 'exactly-once-order-found-again')
+      expect(errors).toEqual([])
+      await context.close()
+    } finally {
+      await mall.stop()
+    }
+  })
+})
