@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
 import { freshStart } from './fresh-start'
 import { currentScreen, readStore, screenshot, settled, type Mall, useMallAndBrowser } from './support'
+import { codeSentTo as latestCode, tap } from './taps-support'
 
 let mall: Mall
 let browser: Browser
@@ -19,22 +20,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 const seeToast = (page: Page, text: string) => expect.poll(() => toast(page, text).count(), { timeout: 5000 }).toBe(1)
 
 /** the latest code the outbox holds for a phone */
-async function codeSentTo(phone: string): Promise<string> {
-  let code: string | undefined
-  await expect.poll(async () => {
-    const r = await fetch(`${mall.url}dev/sms.json?phone=${phone}`)
-    code = ((await r.json()) as { messages: { code: string }[] }).messages[0]?.code
-    return code
-  }).toMatch(/^\d{6}$/)
-  return code!
-}
-
-/** a real tap (touch start and end) at the middle of an element; the browser makes the click itself */
-async function tap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to tap')
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-}
+const codeSentTo = (phone: string) => latestCode(mall.url, phone)
 
 /** taps a field and types into it, as a member does */
 async function typeInto(page: Page, name: string, text: string): Promise<void> {
