@@ -69,28 +69,28 @@ describe('replies', () => {
     expect(t.logic.state.price).toEqual(['0-50'])
   })
 
-  it('the list asked for last decides, whatever order the replies arrive in', () => {
+  it('the reply that arrives last decides, even when it answers an earlier request', () => {
     const t = open(CATEGORY)
     t.logic.showRed(1)
     t.logic.selectPaiXu(SEL_PRICE_DATA[2])
     const [entry, sales, priceUp] = t.backend.requests
-    priceUp.reply(listReply([goods(30)], [{ brandId: 1, brandName: '最后' }]))
+    priceUp.reply(listReply([goods(30)]))
     entry.reply(listReply([goods(10)]))
-    sales.reply(listReply([goods(20), goods(21)], [{ brandId: 2, brandName: '后到' }]))
-    expect(t.logic.state.pages.map((g) => g.goodsId)).toEqual([30])
-    expect(t.logic.state.productModel).toEqual([{ brandId: 1, brandName: '最后' }])
+    expect(t.logic.state.pages.map((g) => g.goodsId)).toEqual([10])
+    sales.reply(listReply([goods(20), goods(21)], [{ brandId: 1, brandName: '后到' }]))
+    expect(t.logic.state.pages.map((g) => g.goodsId)).toEqual([20, 21])
+    expect(t.logic.state.productModel).toEqual([{ brandId: 1, brandName: '后到' }])
     expect(t.logic.state.inFlight).toBe(0)
   })
 
-  it('a failed last request shows no goods of an earlier list, and keeps the brands and ranges to choose from', () => {
+  it('a failed request leaves the goods, brands and ranges as they were', () => {
     const t = open(CATEGORY)
     t.backend.answer(/getAllGoodsList/, listReply([goods(1)]))
     t.logic.showRed(1)
     t.backend.open(/getAllGoodsList/).fail()
-    expect(t.logic.state.pages).toEqual([])
+    expect(t.logic.state.pages.map((g) => g.goodsId)).toEqual([1])
     expect(t.logic.state.productModel).toEqual(BRANDS)
     expect(t.logic.state.price).toEqual(PRICES)
-    expect(t.logic.state.replied).toBe(true)
   })
 
   it.each([
@@ -117,6 +117,24 @@ describe('replies', () => {
     t.backend.answer(/getAllGoodsList/, listReply([goods(2)], [{ brandId: 77, brandName: '别的' }, ...BRANDS], ['0-20', '20-40']))
     expect(t.logic.state.clsShaiXuanPriceIndex).toBe(1)
     expect(t.logic.query.myEveryPrice).toBe('100_500')
+  })
+
+  it('takes off a mark whose position a later-arriving reply no longer has, with its brand or range, and keeps the other', () => {
+    const t = open(CATEGORY)
+    t.backend.answer(/getAllGoodsList/, listReply([goods(1)]))
+    t.logic.showRed(1)
+    const sales = t.backend.open(/getAllGoodsList/)
+    t.logic.selBrand(2, 12)
+    t.logic.selPrice(2, '500-1000')
+    // the sort's reply, arriving after both choices, has three brands but only two ranges
+    sales.reply(listReply([goods(2)], BRANDS, ['0-20', '20-40']))
+    expect([t.logic.state.clsShaiXuanBrandIndex, t.logic.state.clsShaiXuanPriceIndex]).toEqual([2, -1])
+    expect([t.logic.query.myBrandId, t.logic.query.myEveryPrice]).toEqual([12, null])
+    // the choices' replies arrive with no brand at all
+    for (const r of t.backend.pending()) r.reply(listReply([goods(3)], [], ['0-20']))
+    expect([t.logic.state.clsShaiXuanBrandIndex, t.logic.state.clsShaiXuanPriceIndex]).toEqual([-1, -1])
+    t.logic.showRed(1)
+    expect(t.sent().at(-1)).toBe(`${CAT_PATH}/msort/1/mark/7/oct/1.html`)
   })
 })
 

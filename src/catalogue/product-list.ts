@@ -1,10 +1,9 @@
 // The product list: goods of a search word, a third-level category or the voucher zone, sorted and
-// filtered by the backend. Every change of sort or filter asks for the list again; the list asked for
-// last decides what is shown, whatever order the replies arrive in.
+// filtered by the backend. Every change of sort or filter asks for the list again; the reply that
+// arrives last decides what is shown.
 import { markRaw, reactive } from 'vue'
 import type { OverlayHandle, ScreenContext } from '../core/contracts'
 import type { Id } from '../core/contracts'
-import { lastAsked } from '../core/reply-order'
 import { getAllGoodsList, type BrandRecord, type GoodsListItem } from './api'
 import {
   SALES_SORT, SEL_PRICE_DATA, NO_SORT, buildListRequest, hasAnyOption, priceFilterOf, queryFromParams, sortOfDropDown,
@@ -46,33 +45,34 @@ export function productlistcontrol(ctx: ScreenContext) {
   })
 
   let sheet: OverlayHandle | null = null
-  const lists = lastAsked()
 
   function send(kind: RequestKind): void {
     state.inFlight++
-    const latest = lists.ask()
-    let answered = false
     getAllGoodsList(backend, buildListRequest(query, kind), {
       reply(reply) {
-        answered = true
-        // a reply to a sort or filter left behind would show goods the marks do not describe
-        if (!latest()) return
         const data = reply && typeof reply === 'object' ? reply.data : undefined
         state.pages = markRaw(listOf<GoodsListItem>(data?.goodsList?.pages))
         state.productModel = markRaw(listOf<BrandRecord>(data?.goodsList?.brands))
         state.price = markRaw(listOf<string>(data?.return?.prices))
         state.replied = true
+        dropMarksPastTheEnd()
       },
-      always() {
-        state.inFlight--
-        // the list asked for last got no reply: it shows no goods rather than another list's; the sheet keeps
-        // its brands and ranges, so another choice can be made from it
-        if (!answered && latest()) {
-          state.pages = markRaw([])
-          state.replied = true
-        }
-      },
+      always() { state.inFlight-- },
     })
+  }
+
+  // A mark stays on its position when a reply brings other lists. A reply of an earlier query arriving
+  // last can bring shorter lists: a mark past their end would leave a brand or range in the query that the
+  // sheet shows nowhere and no tap can take off, so the mark and its option go together.
+  function dropMarksPastTheEnd(): void {
+    if (state.clsShaiXuanBrandIndex >= state.productModel.length) {
+      state.clsShaiXuanBrandIndex = NO_MARK
+      query.myBrandId = null
+    }
+    if (state.clsShaiXuanPriceIndex >= state.price.length) {
+      state.clsShaiXuanPriceIndex = NO_MARK
+      query.myEveryPrice = null
+    }
   }
 
   function setSort(sort: Sort): void {

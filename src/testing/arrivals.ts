@@ -16,7 +16,9 @@ export interface ArrivalPlan {
 export const arrivalPlans = (asks: { min: number; max: number }, failures = 0.25): fc.Arbitrary<ArrivalPlan> => fc.record({
   gaps: fc.array(fc.nat({ max: 4 }), { minLength: asks.min - 1, maxLength: asks.max - 1 }),
   picks: fc.array(fc.nat(), { minLength: 97, maxLength: 97 }),
-  fails: fc.array(fc.double({ min: 0, max: 1, noNaN: true }).map((x) => x < failures), { minLength: 89, maxLength: 89 }),
+  // drawn evenly from a thousand steps: a double between 0 and 1 is drawn evenly over its bit patterns, most of
+  // them tiny, and nearly every arrival would fail
+  fails: fc.array(fc.noBias(fc.integer({ min: 0, max: 999 })).map((x) => x < failures * 1000), { minLength: 89, maxLength: 89 }),
 })
 
 export interface Arrival {
