@@ -27,6 +27,25 @@ async function api<T = any>(mall: Mall, loginName: string, path: string, query: 
   return JSON.parse(body.slice(3, -1)) as T
 }
 
+/** the page's requests to a service path, as they leave it */
+function requestsTo(page: Page, path: RegExp): string[] {
+  const seen: string[] = []
+  page.on('request', (r) => { if (path.test(new URL(r.url()).pathname)) seen.push(r.url()) })
+  return seen
+}
+
+/** how many times an element of `selector` has been put on the page since the call */
+async function countShown(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { shownCount: number }
+    w.shownCount = 0
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element && (n.matches(sel) || n.querySelector(sel))) w.shownCount += 1
+    }).observe(document.body, { childList: true, subtree: true })
+  }, selector)
+  return () => page.evaluate(() => (window as unknown as { shownCount: number }).shownCount)
+}
+
 /** taps a field and types into it, as a member does */
 async function typeInto(page: Page, name: string, text: string): Promise<void> {
   await tap(page, field(page, name))
@@ -70,6 +89,7 @@ interface Reached {
 }
 
 interface Submission {
+  /** the button tapped, as the member reads it */
   button: string
   /** the path of the request the button sends */
   path: string
@@ -105,7 +125,7 @@ const SUBMISSIONS: Submission[] = [
     },
   },
   {
-    button: '确认付款',
+    button: '确认付款, then the cashier\'s 确认支付',
     path: '/cashier/pay',
     async reach(page, mall) {
       await signInThroughMyTab(page)
@@ -115,17 +135,18 @@ const SUBMISSIONS: Submission[] = [
       await expect.poll(() => paySheet(page).locator('.pay-amount').textContent(), { timeout: 10_000 }).toMatch(/^\d+\.\d\d元$/)
       await page.waitForTimeout(400)
       // a hurried 确认付款 opens the cashier once, and the taps that follow do not cancel it
-      const completions = await holdReplies(page, '/admin/Payment/complate_zhufubao')
-      completions.release()
+      const completions = requestsTo(page, /\/admin\/Payment\/complate_zhufubao$/i)
+      const openings = await countShown(page, '.cashier')
       await tapBurst(page, paySheet(page).getByRole('button', { name: '确认付款' }))
       await page.waitForTimeout(600)
-      expect(await cashier(page).count()).toBe(1)
+      expect(await openings()).toBe(1)
+      expect(await cashier(page).isVisible()).toBe(true)
       await screenshot(page, 'exactly-once-cashier-after-burst')
       return {
         button: cashier(page).getByRole('button', { name: '确认支付' }),
         async changedOnce() {
           await seeToast(page, '支付成功')
-          expect(completions.seen).toHaveLength(1)
+          expect(completions).toHaveLength(1)
           await expect.poll(() => card(page, target.orderId).count()).toBe(0)
           expect((await api<{ orderId: number }[]>(mall, 'xiaoming2024', 'order/getOrderByStatus/status/2')).map((o) => o.orderId)).toContain(target.orderId)
           expect((await api<{ orderId: number }[]>(mall, 'xiaoming2024', 'order/getOrderByStatus/status/1')).map((o) => o.orderId)).not.toContain(target.orderId)
@@ -170,7 +191,7 @@ const SUBMISSIONS: Submission[] = [
     },
   },
   {
-    button: '转出',
+    button: '转出 of a voucher transfer',
     path: '/admin/User/exchangeDaijin',
     async reach(page, mall) {
       await signInThroughMyTab(page)
@@ -197,7 +218,7 @@ const SUBMISSIONS: Submission[] = [
     },
   },
   {
-    button: '转出 (提现)',
+    button: '转出 of a withdrawal (提现)',
     path: '/admin/user/doyuetixian',
     async reach(page, mall) {
       await signInThroughMyTab(page, 'zhangjianguo66')
@@ -254,7 +275,7 @@ const SUBMISSIONS: Submission[] = [
     },
   },
   {
-    button: '发布 (投诉)',
+    button: '发布 of a complaint',
     path: '/admin/complains/saveComplain',
     async reach(page, mall) {
       await signInThroughMyTab(page)
@@ -276,8 +297,7 @@ const SUBMISSIONS: Submission[] = [
       await expect.poll(() => screen(page).locator('.co-photo img').count()).toBe(1)
       const publish = screen(page).getByRole('button', { name: '发布' })
       await expect.poll(() => publish.getAttribute('class')).not.toContain('inactive')
-      const uploads: string[] = []
-      page.on('request', (r) => { if (/\/home\/Areas\/getUpload/i.test(r.url())) uploads.push(r.url()) })
+      const uploads = requestsTo(page, /\/home\/Areas\/getUpload$/i)
       return {
         button: publish,
         async changedOnce() {
@@ -292,7 +312,7 @@ const SUBMISSIONS: Submission[] = [
 ]
 
 describe('twenty taps in one second', () => {
-  it.each(SUBMISSIONS)('on $button send one request while it is out, and the mall changes once', async (s) => {
+  it.each(SUBMISSIONS)('$button: one request while it is out, and the mall changes once', async (s) => {
     const mall = await startMall()
     try {
       const { page, context, errors } = await freshStart(browser, mall.url)
@@ -314,7 +334,7 @@ describe('twenty taps in one second', () => {
 })
 
 describe('an order whose reply was lost', () => {
-  it('is found again by 提交订单 after the connection dropped: one order, and the member pays it', async () => {
+  it('is found again by 提交订单 after the connection dropped: one order per shop, and the sheet shows what to pay', async () => {
     const mall = await startMall()
     try {
       const { page, context, errors } = await freshStart(browser, mall.url)
