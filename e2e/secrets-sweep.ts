@@ -2,7 +2,8 @@
 // onlooker could read (console lines, page errors, failed-request texts, screen texts, the device store of each
 // page at its end, the mall service's own log) into the run's folder, together with the secrets the run came
 // by (session tokens, passwords). After the run the sweep looks for every secret in every text: a session
-// token belongs in the store under `usertoken` and in the request addresses sent to the mall, nowhere else.
+// token belongs in the store under `usertoken` and in the request addresses sent to the mall, nowhere else
+// (a request to any other host is a text like the others).
 import { appendFileSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -13,7 +14,7 @@ export const SWEEP_DIR_ENV = 'E2E_SWEEP_DIR'
 export const STORE_KEYS: readonly string[] = ['usertoken', 'onestart', 'localCity']
 
 export type SecretKind = 'session token' | 'referral token' | 'password'
-export type TextKind = 'console' | 'page error' | 'failed request' | 'screen text' | 'service log' | 'store value'
+export type TextKind = 'console' | 'page error' | 'failed request' | 'screen text' | 'service log' | 'store value' | 'outside request'
 
 export type SweepRecord =
   | { t: 'secret'; kind: SecretKind; value: string }

@@ -135,7 +135,20 @@ async function watchContext(context: BrowserContext): Promise<void> {
   })
   context.pages().forEach(watchPage)
   context.on('page', watchPage)
-  context.on('request', (r) => keep(...secretsOfAddress(r.url())))
+  context.on('request', (r) => {
+    const address = r.url()
+    keep(...secretsOfAddress(address))
+    // the mall service listens on this machine; a request to anywhere else may carry no secret
+    if (/^https?:/.test(address) && !/^https?:\/\/(127\.0\.0\.1|localhost)[:/]/.test(address)) {
+      let from = 'a new window'
+      try {
+        from = r.frame().url()
+      } catch {
+        // a window's first request comes before its frame
+      }
+      keep({ t: 'text', kind: 'outside request', where: `${runningTest()} — from ${from}`, text: address })
+    }
+  })
   const close = context.close.bind(context)
   context.close = async (options) => {
     await Promise.all(context.pages().map((p) => samplePage(p, 'close')))
