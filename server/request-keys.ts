@@ -15,9 +15,9 @@ export const KEY_REUSED = { status: -12, msg: '该请求已提交过，内容不
 /** what the request asks for: its values apart from the session, the callback and the key itself */
 function fingerprint(req: ApiRequest): string {
   const skip = new Set(['token', 'callback', 'requestKey'])
-  const values = Object.entries(req.query).filter(([k]) => !skip.has(k)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  const pairs = Object.entries(req.pairs).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  return createHash('sha256').update(JSON.stringify([values, pairs])).digest('hex')
+  const sorted = (values: Readonly<Record<string, string>>) =>
+    Object.entries(values).filter(([k]) => !skip.has(k)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return createHash('sha256').update(JSON.stringify([sorted(req.query), sorted(req.pairs)])).digest('hex')
 }
 
 const applied = (reply: unknown) =>
@@ -29,7 +29,7 @@ const applied = (reply: unknown) =>
  * changed nothing, so its retry is checked afresh.
  */
 export function applyOnce<T>(req: ApiRequest, userId: number, endpoint: string, apply: () => T): T | typeof BAD_KEY | typeof KEY_REUSED {
-  const key = req.query.requestKey
+  const key = req.arg('requestKey')
   if (key === undefined || key === '') return apply()
   if (!REQUEST_KEY.test(key)) return BAD_KEY
   const { db } = req
