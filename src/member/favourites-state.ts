@@ -46,14 +46,22 @@ export function createFavourites({ app, backend, session, ui }: Services): Favou
 
   function remove(id: string | number, type: 0 | 1, drop: () => void, ended?: () => void): void {
     const live = session.stamp()
+    let dropped = false
     cancelSeed(backend, id, type, {
       reply: (reply) => {
         if (!live()) return
         showMsg(ui, reply)
         // the entry is looked up when the reply comes, so replies may come in any order
-        if (statusIs(reply, 1)) drop()
+        if (statusIs(reply, 1)) {
+          dropped = true
+          drop()
+        }
       },
-      always: ended,
+      always: () => {
+        // refused, or no reply: an earlier try may have taken it off already; the lists show what the mall holds
+        if (!dropped && live()) reload()
+        ended?.()
+      },
     })
   }
 

@@ -66,6 +66,19 @@ describe('favourites screens', () => {
     expect([goodsIds(), ui.toasts]).toEqual([[1, 2, 3], []])
   })
 
+  it.each([
+    ['refused', (r: { reply(v: unknown): void; fail(): void }) => r.reply({ status: -1, msg: '该商品不在您的收藏中' })],
+    ['not answered', (r: { reply(v: unknown): void; fail(): void }) => r.fail()],
+  ])('a removal %s reads the lists again, so an entry an earlier try took off goes', (_, settle) => {
+    const { logic, cancels, backend, goodsIds } = open()
+    logic.delGuanZhu(logic.goods.value[0])
+    settle(cancels()[0])
+    expect(goodsIds()).toEqual([1, 2, 3])
+    backend.answer('/admin/Favorites/getShopSeed', [goodsEntry(2), goodsEntry(3)])
+    backend.answer('/admin/Favorites/getGoodSeed', [shopEntry(461), shopEntry(466)])
+    expect(goodsIds()).toEqual([2, 3])
+  })
+
   it.each([[[0, 1, 2]], [[2, 1, 0]], [[1, 2, 0]]])('entries taken off quickly each go exactly once, replies in the order %j', (order) => {
     const { logic, cancels, goodsIds } = open({ goods: [1, 2, 3, 4], shops: [] })
     logic.delGuanZhu(logic.goods.value[0])
