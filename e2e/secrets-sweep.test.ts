@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { record, report, secretsOfAddress, sweep, sweepRun, type SweepRecord } from './secrets-sweep'
 
 const TOKEN = '3f9a0c2be17d4a5e8b6c0d1e2f3a4b5c'
-const PASSWORD = 'secret2025'
+const PASSWORD = 'Orv@ne#2025'
 const secrets: SweepRecord[] = [
   { t: 'secret', kind: 'session token', value: TOKEN },
   { t: 'secret', kind: 'password', value: PASSWORD },
@@ -15,19 +15,19 @@ let dir: string | undefined
 afterEach(() => { if (dir) rmSync(dir, { recursive: true, force: true }); dir = undefined })
 
 describe('the secrets sweep', () => {
-  it('finds a planted token in a service log line, a console message and a screen text, and never prints it', () => {
+  it('finds planted secrets in a service log line, a console message and a screen text (percent-encoded there), and never prints them', () => {
     dir = mkdtempSync(join(tmpdir(), 'sweep-test-'))
     writeFileSync(join(dir, 'service-1-4000.log'), '{"level":30,"msg":"request","path":"/admin/cart"}\n' + `{"level":50,"msg":"request failed","url":"/admin/cart?token=${TOKEN}"}\n`)
     record(dir, 'browser-1.jsonl',
       ...secrets,
       { t: 'text', kind: 'console', where: 'cart.e2e.ts — http://127.0.0.1/#/tab/shopcart', text: `log: loaded cart for ${TOKEN}` },
-      { t: 'text', kind: 'screen text', where: 'my.e2e.ts — close of http://127.0.0.1/#/tab/my', text: `我的\n令牌 ${encodeURIComponent(TOKEN)}` },
+      { t: 'text', kind: 'screen text', where: 'my.e2e.ts — close of http://127.0.0.1/#/tab/my', text: `我的\n重设链接 /reset?p=${encodeURIComponent(PASSWORD)}` },
       { t: 'text', kind: 'console', where: 'x', text: 'log: nothing to see' },
     )
     const result = sweepRun(dir)
     expect(result.findings.map((f) => [f.kind, f.in, f.where])).toEqual([
       ['session token', 'console', 'cart.e2e.ts — http://127.0.0.1/#/tab/shopcart'],
-      ['session token', 'screen text', 'my.e2e.ts — close of http://127.0.0.1/#/tab/my'],
+      ['password', 'screen text', 'my.e2e.ts — close of http://127.0.0.1/#/tab/my'],
       ['session token', 'service log', 'service-1-4000.log:2'],
     ])
     const text = report(result)
@@ -35,6 +35,7 @@ describe('the secrets sweep', () => {
     expect(text).toContain('/admin/cart?token=[session token #1]')
     expect(text).not.toContain(TOKEN)
     expect(text).not.toContain(TOKEN.slice(0, 12))
+    expect(text).not.toContain(encodeURIComponent(PASSWORD))
   })
 
   it('allows the token under usertoken only; any other key, or a secret in another value, is a finding', () => {
