@@ -56,7 +56,7 @@ describe('refusal and refund requests', () => {
     t.logic.state.jushouliyou.value = '  不想要了 😀 <b>x</b> '
     expect(t.logic.pale.value).toBe(false)
     t.logic.submit()
-    expect(t.backend.requests[1]!.query).toContainEqual(['rejectionRemarks', '不想要了 😀 <b>x</b>'])
+    expect(t.backend.find(CONFIRM)[1]!.query).toContainEqual(['rejectionRemarks', '不想要了 😀 <b>x</b>'])
   })
 
   it('a refund of an order of 待发货 moves it to the front of 退款 and out of the list shown at once, then reloads, toasts and goes back', () => {
@@ -109,7 +109,7 @@ describe('refusal and refund requests', () => {
 
   it.each([
     ['tuikuan', '退款申请失败'], ['jushou', '拒收订单失败'], ['tuihuo', '退货申请失败'],
-  ])('a refused %s request says %s, keeps the reason and stays', (kind, toast) => {
+  ])('a refused %s request says %s, keeps the reason and stays; the lists are read again', (kind, toast) => {
     const t = open(kind, 21)
     t.logic.state.jushouliyou.value = '理由'
     t.logic.submit()
@@ -117,17 +117,21 @@ describe('refusal and refund requests', () => {
     expect(t.ui.toasts).toEqual([toast])
     expect(t.logic.state.jushouliyou.value).toBe('理由')
     expect(t.nav.calls).toEqual([])
-    expect(t.backend.find(/getOrderByStatus|checkToken/)).toEqual([])
+    expect(t.backend.find(/checkToken/)).toEqual([])
     expect(ids(t.app.allOrder.daifahuo)).toEqual([21, 22])
+    // a refund that went through on a try whose reply was lost: the list behind no longer holds the order
+    for (const code of [1, 2, 3, 4, 6]) t.backend.answer(orderPath(code), code === 2 ? [order(22, 0)] : code === 6 ? [order(21, -4), order(61, -4)] : [])
+    expect(ids(t.app.allOrder.daifahuo)).toEqual([22])
   })
 
-  it('shows nothing when the request is not answered, and sends one request at a time', () => {
+  it('shows nothing when the request is not answered, sends one request at a time, and reads the lists again', () => {
     const t = open('tuikuan', 21)
     t.logic.submit()
     t.logic.submit()
     expect(t.backend.find(CONFIRM)).toHaveLength(1)
     t.backend.open(CONFIRM).fail()
     expect([t.ui.toasts, t.nav.calls]).toEqual([[], []])
+    expect(t.backend.find(/getOrderByStatus/)).toHaveLength(5)
   })
 
   it('sends nothing for a kind it does not know', () => {

@@ -23,12 +23,14 @@ export function jushoutuihuoCtrl(ctx: ScreenContext) {
       return
     }
     const toasts = AFTER_SALE_TOASTS[kind]
+    let confirmed = false
     sending.run((done) => refuseOrRefund(backend, orderid, state.jushouliyou.value.trim(), {
       reply: (reply) => {
         if (!statusIs(reply, 1)) {
           ui.toast(toasts.failed)
           return
         }
+        confirmed = true
         // an order the list shown does not hold (opened another way) is brought up to date by the reload alone
         areas.orders.movedToAfterSales(orderid, AFTER_SALE_STATE[kind])
         shared.getAllOrder()
@@ -38,7 +40,11 @@ export function jushoutuihuoCtrl(ctx: ScreenContext) {
         // the details screen that asked for the return shows the order's new state
         nav.back('back', kind === 'tuihuo' ? { rebuild: true } : undefined)
       },
-      always: done,
+      always: () => {
+        done()
+        // refused, or no reply: an earlier try may have gone through; the lists behind show what the mall holds
+        if (!confirmed) shared.getAllOrder()
+      },
     }))
   }
 
