@@ -39,8 +39,16 @@ interface Submission {
   /** what a member does before a second, new submission of the same kind */
   again(token: string): Promise<Record<string, string | number>>
   /** the rows one application adds */
-  once: { trades: number; finance: number; withdrawals: number; messages: number }
+  once: Rows
+  /** values that make the request another one */
+  other: Record<string, string>
 }
+
+type Rows = { trades: number; finance: number; withdrawals: number; messages: number }
+type Snapshot = ReturnType<typeof snapshot>
+const rowsAdded = (from: Snapshot, to: Snapshot): Rows => ({
+  trades: to.trades - from.trades, finance: to.finance - from.finance, withdrawals: to.withdrawals - from.withdrawals, messages: to.messages - from.messages,
+})
 
 const selectedLines = () => t.db.prepare('SELECT userId, goodsId, goodsAttrId, collor, goodsCnt, isCheck FROM cart_lines WHERE userId = ? AND isCheck = 1').all(MEMBER_PHONE.userId)
 let cartBefore: unknown[] = []
@@ -65,6 +73,7 @@ const SUBMISSIONS: Submission[] = [
       return order()
     },
     once: { trades: 1, finance: 1, withdrawals: 0, messages: 0 },
+    other: { remarks: '另一份订单' },
   },
   {
     name: 'a voucher transfer',
@@ -75,6 +84,7 @@ const SUBMISSIONS: Submission[] = [
     again(token) { return this.values(token) },
     // out of one balance, into the other, and the recipient told
     once: { trades: 0, finance: 2, withdrawals: 0, messages: 1 },
+    other: { number: '10' },
   },
   {
     name: 'a withdrawal',
@@ -84,6 +94,7 @@ const SUBMISSIONS: Submission[] = [
     },
     again(token) { return this.values(token) },
     once: { trades: 0, finance: 1, withdrawals: 1, messages: 0 },
+    other: { number: '10' },
   },
 ]
 
@@ -112,17 +123,14 @@ describe.each(SUBMISSIONS)('$name with a request key', (s) => {
     const first = await call(s.path, values)
     expect(first.status).toBe(1)
     const applied = snapshot()
-    expect(applied).not.toEqual(before)
+    expect(rowsAdded(before, applied)).toEqual(s.once)
 
     expect(await call(s.path, values)).toEqual(first)
     expect(snapshot()).toEqual(applied)
 
     const second = await call(s.path, { token, ...(await s.again(token)), requestKey: OTHER_KEY })
     expect(second.status).toBe(1)
-    if (s.path.endsWith('submitOrder')) expect(second.msg).not.toBe(first.msg)
-    const twice = snapshot()
-    expect(twice).not.toEqual(applied)
-    expect(twice.finance - applied.finance).toBe(applied.finance - before.finance)
+    expect(rowsAdded(applied, snapshot())).toEqual(s.once)
   })
 
   it('is applied once when the same request comes twice at the same time', async () => {
@@ -132,11 +140,7 @@ describe.each(SUBMISSIONS)('$name with a request key', (s) => {
     const [a, b] = await Promise.all([t.app.inject(url), t.app.inject(url)])
     expect(readJsonp(a).status).toBe(1)
     expect(readJsonp(b)).toEqual(readJsonp(a))
-    const after = snapshot()
-    expect({
-      trades: after.trades - before.trades, finance: after.finance - before.finance,
-      withdrawals: after.withdrawals - before.withdrawals, messages: after.messages - before.messages,
-    }).toEqual(s.once)
+    expect(rowsAdded(before, snapshot())).toEqual(s.once)
   })
 
   it('answers the member\'s retry after the first reply was lost with that reply, and changes nothing more', async () => {
@@ -145,7 +149,7 @@ describe.each(SUBMISSIONS)('$name with a request key', (s) => {
     const before = snapshot()
     await sendAndLoseReply(apiUrl(s.path, values))
     const applied = snapshot()
-    expect(applied).not.toEqual(before)
+    expect(rowsAdded(before, applied)).toEqual(s.once)
 
     const retry = await call(s.path, values)
     expect(retry.status).toBe(1)
@@ -157,7 +161,7 @@ describe.each(SUBMISSIONS)('$name with a request key', (s) => {
     const values = { token, ...(await s.values(token)), requestKey: KEY }
     expect((await call(s.path, values)).status).toBe(1)
     const applied = snapshot()
-    const changed = s.path.endsWith('submitOrder') ? { ...values, remarks: '另一份订单' } : { ...values, number: '10' }
+    const changed = { ...values, ...s.other }
     expect(await call(s.path, changed)).toEqual(KEY_REUSED)
     for (const requestKey of ['short', 'k'.repeat(65), 'has space in it 0123', '键'.repeat(20)]) {
       expect(await call(s.path, { ...changed, requestKey })).toEqual(BAD_KEY)
