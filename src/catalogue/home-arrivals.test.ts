@@ -1,13 +1,13 @@
 // The home tab's start, pulls to refresh and zone taps overlapping, with their replies arriving in any order
-// and some failing: the newest reply of each kind stays, the zone tapped last stays chosen, and every
-// indicator closes.
+// and some failing: each reply is applied when it arrives, so the last to arrive of each kind is shown; the
+// start's national floors make the national selection current whenever they come; every indicator closes.
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { makeScreenContext } from '../testing/screen-context'
 import { arrivalPlans, play } from '../testing/arrivals'
 import type { FakeRequest } from '../testing/fake-backend'
 import { homeCtrl } from './home'
-import type { FloorZone } from './home-rules'
+import type { FloorZone, ZoneIndex } from './home-rules'
 
 const REXIAO = '/admin/goods/getGoodsRexiao'
 const HUANGOU = '/admin/goods/getGoodshuangou'
@@ -16,69 +16,76 @@ const ADS2 = '/admin/Ads/getSecondAds'
 const HOT = '/admin/goods/getHotGoods'
 
 type Home = ReturnType<typeof homeCtrl>
-/** after the start: a pull, or a tap on the zone 全国精选 (0), Orvane代金券 (2) or the local features (3) */
-const ACTIONS = ['pull', 0, 2, 3] as const
+type Kind = 'ads' | 'secondAds' | 'hot' | FloorZone
+const KIND_OF: Record<string, Kind> = { [ADS1]: 'ads', [ADS2]: 'secondAds', [HOT]: 'hot', [REXIAO]: 'jingxuan', [HUANGOU]: 'daijin' }
 
-/** every reply names the request it answers by its place among all requests */
+/** after the start: a pull, or a tap on the zone 全国精选 (0), Velmora精品 (-1), Orvane代金券 (2) or Zorrin专区 (3) */
+const ACTIONS = ['pull', 0, -1, 2, 3] as const
+
+/** the list each kind of reply carries, naming the request it answers by its place among all requests; two
+ * items each, so a list made of two replies shows */
+const listOf = (kind: Kind, n: number): unknown[] => {
+  if (kind === 'ads' || kind === 'secondAds') return [{ adFile: `${n}a.png`, adURL: '' }, { adFile: `${n}b.png`, adURL: '' }]
+  if (kind === 'hot') return [{ goodsId: n * 10 + 1, goodsName: `g${n}`, goodsThums: 't.png', shopPrice: '1.00' }, { goodsId: n * 10 + 2, goodsName: `h${n}`, goodsThums: 't.png', shopPrice: '2.00' }]
+  return [0, 1].map((i) => ({ catId: n * 10 + i, catName: `${kind}${n}-${i}`, jpgoods: [{ goodsId: n * 10 + i }], goods_two: [] }))
+}
 function replyOf(req: FakeRequest, n: number): unknown {
-  if (req.path === ADS1 || req.path === ADS2) return { status: 1, data: [{ adFile: `${n}.png`, adURL: '' }] }
-  if (req.path === HOT) return [{ goodsId: n, goodsName: `g${n}`, goodsThums: 't.png', shopPrice: '1.00' }]
-  if (req.path === REXIAO || req.path === HUANGOU) return [{ catId: n, catName: `${n}`, jpgoods: [], goods_two: [] }]
-  return { status: 1, data: 'http://search.test/' }
+  const kind = KIND_OF[req.path]
+  if (!kind) return { status: 1, data: 'http://search.test/' }
+  return kind === 'ads' || kind === 'secondAds' ? { status: 1, data: listOf(kind, n) } : listOf(kind, n)
 }
-const tagOf = (list: unknown): number | null => {
-  const first = Array.isArray(list) ? list[0] : null
-  return first ? Number(first.adFile?.replace('.png', '') ?? first.goodsId ?? first.catId) : null
-}
-const shownTags = (home: Home) => ({
-  ads: tagOf(home.state.homeLBdata), secondAds: tagOf(home.state.homeSecondLbData), hot: tagOf(home.state.recommenddata),
-  jingxuan: tagOf(home.state.homeAllFdata.jingxuan), daijin: tagOf(home.state.homeAllFdata.daijin),
+
+const shown = (home: Home) => ({
+  ads: home.state.homeLBdata, secondAds: home.state.homeSecondLbData, hot: home.state.recommenddata,
+  jingxuan: home.state.homeAllFdata.jingxuan, daijin: home.state.homeAllFdata.daijin,
+  floors: home.state.homeFdata, zone: home.state.clicked_i,
 })
-const PATHS = { ads: ADS1, secondAds: ADS2, hot: HOT, jingxuan: REXIAO, daijin: HUANGOU } as const
 
 describe('the home tab under replies in any order', () => {
-  it('keeps the newest reply of each kind and the zone tapped last, and closes every indicator', () => {
-    fc.assert(fc.property(arrivalPlans({ min: 2, max: 6 }), fc.array(fc.nat({ max: ACTIONS.length - 1 }), { minLength: 5, maxLength: 5 }), (plan, picks) => {
+  it('shows the reply of each kind that arrived last, whole; a failure changes nothing; the current zone follows the start\'s floors and the taps; every indicator closes', () => {
+    fc.assert(fc.property(arrivalPlans({ min: 2, max: 7 }), fc.array(fc.nat({ max: ACTIONS.length - 1 }), { minLength: 6, maxLength: 6 }), (plan, picks) => {
       const t = makeScreenContext()
       let home!: Home
       const number = (req: FakeRequest) => t.backend.requests.indexOf(req)
-      let lastTap: (typeof ACTIONS)[number] | null = null
-      let lastFloorsTap: FloorZone | null = null
-      let firstFloorsChoseZone = false
-      let before = { ads: null, secondAds: null, hot: null, jingxuan: null, daijin: null } as Record<keyof typeof PATHS, number | null>
-      const arrivals = play(
+      const startFloors = () => t.backend.requests.find((r) => r.path === REXIAO)
+      // what the visitor should see: the last reply of each kind to arrive, the zone chosen and the floors on show
+      const last: Record<Kind, number | null> = { ads: null, secondAds: null, hot: null, jingxuan: null, daijin: null }
+      let zone: ZoneIndex | null = null
+      let onShow: FloorZone | null = null
+      const expected = () => {
+        const list = (kind: Kind, none: unknown) => (last[kind] === null ? none : listOf(kind, last[kind]!))
+        return {
+          ads: list('ads', null), secondAds: list('secondAds', null), hot: list('hot', null),
+          jingxuan: list('jingxuan', ''), daijin: list('daijin', ''),
+          floors: onShow === null ? null : list(onShow, ''), zone,
+        }
+      }
+      play(
         t.backend, plan,
         (n) => {
           if (n === 0) { home = homeCtrl(t.ctx); return }
           const action = ACTIONS[picks[n - 1]!]!
           if (action === 'pull') return home.doRefresh()
           home.showclassfication(action)
-          lastTap = action
-          if (action !== 3) lastFloorsTap = action === 0 ? 'jingxuan' : 'daijin'
+          zone = action
+          // the boutique shop opens over the national floors, which stay on show
+          if (action === 0 || action === -1) onShow = 'jingxuan'
+          if (action === 2) onShow = 'daijin'
         },
         (req) => replyOf(req, number(req)),
         (arrival) => {
-          if (arrival.req.path === REXIAO && arrival.index === 1 && !arrival.failed) firstFloorsChoseZone = lastTap === null
-          const now = shownTags(home)
-          // a reply older than the one shown never takes its place
-          for (const kind of Object.keys(PATHS) as (keyof typeof PATHS)[]) {
-            if (before[kind] != null) expect(now[kind]).toBeGreaterThanOrEqual(before[kind]!)
+          const kind = KIND_OF[arrival.req.path]
+          if (kind && !arrival.failed) {
+            last[kind] = arrival.index
+            // the start's national floors, and a pull's standing in for them before any zone is chosen, make
+            // the national selection current with them on show
+            if (arrival.req === startFloors() || (kind === 'jingxuan' && zone === null)) { zone = 0; onShow = 'jingxuan' }
           }
-          before = now
+          expect(shown(home)).toEqual(expected())
         },
       )
-      const newestReplied = (path: string) => {
-        const replied = arrivals.filter((a) => a.req.path === path && !a.failed).map((a) => a.index)
-        return replied.length ? Math.max(...replied) : null
-      }
-      expect(shownTags(home)).toEqual({
-        ads: newestReplied(ADS1), secondAds: newestReplied(ADS2), hot: newestReplied(HOT),
-        jingxuan: newestReplied(REXIAO), daijin: newestReplied(HUANGOU),
-      })
-      expect(home.state.clicked_i).toBe(lastTap ?? (firstFloorsChoseZone ? 0 : null))
-      const zone = lastFloorsTap ?? (firstFloorsChoseZone ? 'jingxuan' : null)
-      expect(home.state.homeFdata).toBe(zone ? home.state.homeAllFdata[zone] : null)
-      expect([home.state.refreshing, home.state.voucherLoading, t.ui.loadingShown, home.state.homeLbReady]).toEqual([false, false, false, true])
+      expect([home.state.refreshing, home.state.voucherLoading, t.ui.loadingShown], 'pull, voucher shade, loading indicator').toEqual([false, false, false])
+      expect(home.state.homeLbReady).toBe(true)
     }), { numRuns: 200 })
   })
 })

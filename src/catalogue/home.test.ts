@@ -103,20 +103,13 @@ describe('home start', () => {
     expect([t.home.state.homeLbCount, t.home.state.homeLbReady]).toEqual([6, true])
   })
 
-  it('shows the national floors and makes them the current zone when their first reply arrives', () => {
-    const t = build()
-    t.backend.answer(REXIAO, floors('国', 3))
-    expect(t.home.state.clicked_i).toBe(0)
-    expect(names(t.home.view.floors)).toEqual(['国0', '国1', '国2'])
-  })
-
-  it('keeps a zone the visitor chose before the first national reply', () => {
+  it('shows the national floors and makes them the current zone whenever their first reply arrives', () => {
     const t = build()
     t.home.showclassfication(3)
     t.backend.answer(REXIAO, floors('国', 3))
-    expect(t.home.state.clicked_i).toBe(3)
-    expect(t.home.view.localFeatures).toBe(true)
-    expect(names(t.home.state.homeAllFdata.jingxuan)).toEqual(['国0', '国1', '国2'])
+    expect(t.home.state.clicked_i).toBe(0)
+    expect(names(t.home.view.floors)).toEqual(['国0', '国1', '国2'])
+    expect(t.home.view.localFeatures).toBe(false)
   })
 
   it('leaves the floors area empty for an empty floors reply', () => {
@@ -186,15 +179,14 @@ describe('zone tabs', () => {
     expect(names(t.home.view.floors)).toEqual(['国0', '国1'])
   })
 
-  it('stays in the voucher zone when the first national reply arrives after the tap, and shows the voucher floors', () => {
+  it('keeps the national floors on show when the first national reply overtakes the voucher reply', () => {
     const t = build()
     t.home.showclassfication(2)
     t.backend.answer(REXIAO, floors('国'))
-    expect(t.home.state.clicked_i).toBe(2)
-    expect(t.home.view.floors).toEqual([])
+    expect(t.home.state.clicked_i).toBe(0)
     t.backend.answer(HUANGOU, floors('券'))
-    expect(names(t.home.view.floors)).toEqual(['券0', '券1'])
-    expect(names(t.home.state.homeAllFdata.jingxuan)).toEqual(['国0', '国1'])
+    expect(names(t.home.view.floors)).toEqual(['国0', '国1'])
+    expect(names(t.home.state.homeAllFdata.daijin)).toEqual(['券0', '券1'])
     expect(t.ui.loadingShown).toBe(false)
   })
 })
@@ -238,11 +230,8 @@ describe('floor titles', () => {
     t.backend.answer(HUANGOU, floors('券'))
     t.home.goToFList(41, 1)
     expect(t.nav.gos().map((c) => [c.screen, c.params])).toEqual([['tab.productlist2', { c1Id: 41, tabindex: 2 }]])
-    // the national reply, arriving later, leaves the voucher floors on show and routing as they are
+    // the national reply makes its floors the ones on show, and their titles open 分类
     t.backend.answer(REXIAO, floors('国'))
-    t.home.goToFList(40, 0)
-    expect(t.nav.gos().at(-1)).toMatchObject({ screen: 'tab.productlist2', params: { c1Id: 40, tabindex: 2 } })
-    t.home.showclassfication(0)
     t.home.goToFList(40, 0)
     expect(t.nav.gos().at(-1)).toMatchObject({ screen: 'tab.classification', params: { findex: 0 } })
   })
@@ -396,6 +385,20 @@ describe('pull-to-refresh', () => {
     t.backend.answer(REXIAO, floors('新', 3))
     expect(names(t.home.view.floors)).toEqual(['新0', '新1', '新2'])
     expect(names(t.home.state.homeAllFdata.jingxuan)).toEqual(['新0', '新1', '新2'])
+  })
+
+  it('sent while the start is still out, ends showing the replies that arrive last, the start\'s too', () => {
+    const t = build()
+    t.home.showclassfication(0)
+    t.home.doRefresh()
+    const [startFloors, pullFloors] = t.backend.find(REXIAO)
+    const [startAds, pullAds] = t.backend.find(ADS1)
+    pullFloors.reply(floors('新'))
+    pullAds.reply({ status: 1, data: [{ adFile: 'new.png', adURL: '' }] })
+    startFloors.reply(floors('旧'))
+    startAds.reply({ status: 1, data: [{ adFile: 'old.png', adURL: '' }] })
+    expect(names(t.home.view.floors)).toEqual(['旧0', '旧1'])
+    expect(t.home.view.firstCarousel.map((ad) => ad.adFile)).toEqual(['old.png'])
   })
 
   it('waits for the third head completion when its floors request completes first', () => {

@@ -2,7 +2,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { imageUrl } from '../core/pictures'
-import { newestReply } from '../core/reply-order'
 import {
   getGoodsRexiao, getGoodshuangou, getHotGoods, getKsUrl, getSecondAds, getShouYeAds,
   type BannerAd, type HomeFloor, type HotGoods,
@@ -69,33 +68,9 @@ export function homeCtrl(ctx: ScreenContext) {
   // replies are replaced whole, never changed in place: they are kept without reactive proxies
   const rawList = <T>(value: unknown): T[] => markRaw(listOf<T>(value))
 
-  // a pull sent while the start (or another pull) is still out asks the same again: the newest reply
-  // of each kind stays, whatever order they arrive in
-  const newest = {
-    ads: newestReply(), secondAds: newestReply(), hot: newestReply(),
-    jingxuan: newestReply(), daijin: newestReply(),
-  }
-
-  /** the reply handler of one floors request of the zone, asked for now */
-  function floorsOf(zone: FloorZone): (reply: unknown) => void {
-    const take = newest[zone].ask()
-    return (reply) => {
-      if (!take()) return
-      state.homeAllFdata[zone] = rawList<HomeFloor>(reply)
-      if (shownZone === zone) show(zone)
-    }
-  }
-
-  /** the handler of a national floors request: the floors become the zone on show, unless the visitor has chosen one meanwhile */
-  function nationalFloors(): (reply: unknown) => void {
-    const take = floorsOf('jingxuan')
-    return (reply) => {
-      if (state.clicked_i === null) {
-        state.clicked_i = 0
-        shownZone = 'jingxuan'
-      }
-      take(reply)
-    }
+  function storeFloors(zone: FloorZone, reply: unknown): void {
+    state.homeAllFdata[zone] = rawList<HomeFloor>(reply)
+    if (shownZone === zone) show(zone)
   }
 
   function sendHeadRequests(onEnd?: () => void): void {
@@ -105,17 +80,25 @@ export function homeCtrl(ctx: ScreenContext) {
       onEnd?.()
       settleRefresh()
     }
-    const [ads, secondAds, hot] = [newest.ads.ask(), newest.secondAds.ask(), newest.hot.ask()]
-    getShouYeAds(backend, { reply: (r) => { if (ads()) state.homeLBdata = rawList(r?.data) }, always })
-    getSecondAds(backend, { reply: (r) => { if (secondAds()) state.homeSecondLbData = rawList(r?.data) }, always })
-    getHotGoods(backend, { reply: (r) => { if (hot()) state.recommenddata = rawList(r) }, always })
+    getShouYeAds(backend, { reply: (r) => { state.homeLBdata = rawList(r?.data) }, always })
+    getSecondAds(backend, { reply: (r) => { state.homeSecondLbData = rawList(r?.data) }, always })
+    getHotGoods(backend, { reply: (r) => { state.recommenddata = rawList(r) }, always })
   }
 
   // Start: the screen is built once, when the home tab is first shown.
   getKsUrl(backend, { reply: (r) => { if (typeof r?.data === 'string') state.ksUrl = r.data } })
   // the start's national floors ended: without a reply, no zone is current yet, and a pull asks for them again
   let startFloorsEnded = false
-  getGoodsRexiao(backend, { reply: nationalFloors(), always: () => { startFloorsEnded = true } })
+  getGoodsRexiao(backend, {
+    reply: (r) => {
+      // whenever it arrives, even after the visitor has tapped another zone, the national selection becomes
+      // the current zone with these floors on show
+      state.homeAllFdata.jingxuan = rawList<HomeFloor>(r)
+      show('jingxuan')
+      state.clicked_i = 0
+    },
+    always: () => { startFloorsEnded = true },
+  })
   sendHeadRequests()
 
   function homeSearchFn(): void {
@@ -137,7 +120,7 @@ export function homeCtrl(ctx: ScreenContext) {
         state.voucherLoading = true
         ui.loading.show()
         getGoodshuangou(backend, {
-          reply: floorsOf('daijin'),
+          reply: (r) => storeFloors('daijin', r),
           always: () => {
             state.voucherLoading = false
             ui.loading.hide()
@@ -175,7 +158,14 @@ export function homeCtrl(ctx: ScreenContext) {
     if (zone == null) return
     const request = zone === 'jingxuan' ? getGoodsRexiao : getGoodshuangou
     request(backend, {
-      reply: zone === 'jingxuan' ? nationalFloors() : floorsOf(zone),
+      reply: (r) => {
+        // the pull that stands in for the start's lost national floors puts them on show, unless a zone has been chosen meanwhile
+        if (state.clicked_i === null && zone === 'jingxuan') {
+          state.clicked_i = 0
+          shownZone = 'jingxuan'
+        }
+        storeFloors(zone, r)
+      },
       always: () => {
         mine.floorsPending = false
         settleRefresh()
