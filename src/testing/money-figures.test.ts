@@ -1,10 +1,11 @@
 // The client shows the same money as the service keeps: after random sequences of orders, payments,
-// transfers, withdrawals and after-sales (server/money-world.ts), 我的, 转出代金券, 提现, the order list and
-// the order details read the service in process and must show each member's figures to the fen.
+// transfers, withdrawals and after-sales (server/money-world.ts), 我的, 转出代金券, 提现, 财务记录, the order list
+// and the order details read the service in process and must show each member's figures to the fen.
 import fc from 'fast-check'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MEMBERS, runSteps, stepArb, type World } from '../../server/money-world'
 import { exchangeCashCtrl } from '../member/exchange-cash'
+import { financial } from '../member/financial-record'
 import { my } from '../member/my'
 import { tixianCtrl } from '../member/withdrawal'
 import { orderDetailsCtrl } from '../orders/order-details'
@@ -59,6 +60,13 @@ async function checkClientFigures(w: World): Promise<void> {
     await screen(w, stores, (t) => { withdrawal = tixianCtrl(t.ctx); t.enter() })
     expect(withdrawal.yueShown.value, `提现 of ${m.loginName}`).toBe(grouped(stored.moneyShangcheng / 100))
 
+    // 财务记录: every movement with its sign, latest first
+    let record!: ReturnType<typeof financial>
+    await screen(w, stores, (t) => { record = financial(t.ctx); t.enter() })
+    const movements = w.t.db.prepare('SELECT units FROM finance_records WHERE userId = ? ORDER BY createTime DESC, recordId DESC LIMIT 200').all(m.userId) as { units: number }[]
+    expect(record.rows.value.map((r) => r.money), `财务记录 of ${m.loginName}`)
+      .toEqual(movements.map(({ units }) => (units > 0 ? '+' : '-') + twoDecimals(Math.abs(units) / 100)))
+
     const listed = home.app.clickedAllOrder ?? []
     for (const o of w.orders.filter((x) => x.userId === m.userId)) {
       const row = w.t.db.prepare('SELECT totalMoney, needPay, daijinMoney FROM orders WHERE orderId = ?').get(o.orderId) as
@@ -92,5 +100,5 @@ describe('the client\'s money figures', () => {
       }),
       { numRuns: RUNS },
     )
-  }, 60_000)
+  }, Math.max(60_000, RUNS * 200))
 })
