@@ -22,7 +22,7 @@ export const MEMBERS = [
   { ...MEMBER_NOPHONE, phone: null as string | null },
 ] as const
 
-/** What the members buy: goods of three shops, with and without variants, one nearly sold out. */
+/** What the members buy: goods of three shops, with and without variants, some nearly sold out. */
 export const POOL = [
   { goodsId: 302, attrId: 5352 }, // 469, 129.00 a variant, shipping free from 99.00
   { goodsId: 302, attrId: 5353 },
