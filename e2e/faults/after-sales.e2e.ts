@@ -3,7 +3,8 @@
 // end the service holds one review or one complaint, which the lists on the screens show.
 import { expect } from 'vitest'
 import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
-import { choosePhoto, headerBack, openFromMy, photo, serviceReply, toastShown } from './member-steps'
+import { choosePhoto, headerBack, openFromMy, openUntil, photo, QUIET_PATIENCE, serviceReply, toastShown } from './member-steps'
+import { pull } from './steps'
 
 const MEMBER = 'xiaoming2024'
 const REVIEW_TEXT = '包装完好，做工精细'
@@ -11,9 +12,10 @@ const COMPLAINT_TEXT = '外包装破损，商品有划痕'
 /** the service's refusal of a line reviewed before: what a person reads when a review that seemed lost went through */
 const REVIEWED_BEFORE = '该商品已评价'
 
+/** 已签收 on 我的; a list that does not come is pulled for again */
 async function openReceivedOrders(ctx: JourneyContext): Promise<void> {
   await openFromMy(ctx, '已签收', 'tab.noship')
-  await expect.poll(() => ctx.screen().locator('.order-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+  await ctx.retry(async (attempt) => { if (attempt > 1) await pull(ctx.page) }, async () => (await ctx.screen().locator('.order-card').count()) > 0, QUIET_PATIENCE)
 }
 
 const review: FaultJourney = {
@@ -41,10 +43,11 @@ const review: FaultJourney = {
     await expect.poll(() => line.first().textContent(), { message: 'the reviewed line on the order list' }).toBe('已评价')
 
     await headerBack(ctx)
-    await openFromMy(ctx, '评价管理', 'tab.evaluationmanagement')
     const held = await serviceReply<{ data: { content: string }[] }>(ctx, 'pingjia/getAppraisesList')
     expect(held.data.filter((r) => r.content === REVIEW_TEXT), 'the reviews the service holds').toHaveLength(1)
-    await expect.poll(() => ctx.screen().locator('.em-content').allTextContents(), { message: '评价管理' }).toEqual(held.data.map((r) => r.content))
+    const shown = () => ctx.screen().locator('.em-content').allTextContents()
+    await openUntil(ctx, '评价管理', 'tab.evaluationmanagement', async () => (await shown()).length > 0)
+    expect(await shown(), '评价管理').toEqual(held.data.map((r) => r.content))
   },
 }
 
@@ -53,9 +56,8 @@ const complaint: FaultJourney = {
   member: MEMBER,
   faults: (kind) => [once('complains/saveComplain', kind)],
   async run(ctx) {
-    await openFromMy(ctx, '已签收', 'tab.noship')
+    await openReceivedOrders(ctx)
     const card = ctx.screen().locator('.order-card').filter({ has: ctx.page.getByRole('button', { name: '投诉' }) }).first()
-    await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1)
     await card.getByRole('button', { name: '投诉' }).click()
     await ctx.expectScreen('tab.complainorder_input')
     const form = ctx.screen()
@@ -66,12 +68,12 @@ const complaint: FaultJourney = {
     await ctx.retry(() => ctx.tap('发布'), async () => (await ctx.screenName()) === 'tab.noship')
 
     await headerBack(ctx)
-    await openFromMy(ctx, '投诉订单', 'tab.complaintorder')
     const held = await serviceReply<{ data?: { complainContent: string }[] }>(ctx, 'Complains/queryUserComplain')
     const contents = (held.data ?? []).map((c) => c.complainContent)
     expect(contents.filter((c) => c === COMPLAINT_TEXT), 'the complaints the service holds').toHaveLength(1)
-    await expect.poll(async () => (await ctx.screen().locator('.cl-block').allInnerTexts()).map((t) => contents.find((c) => t.includes(c)) ?? t), { message: '投诉订单' })
-      .toEqual(contents)
+    const blocks = ctx.screen().locator('.cl-block')
+    await openUntil(ctx, '投诉订单', 'tab.complaintorder', async () => (await blocks.count()) > 0)
+    expect((await blocks.allInnerTexts()).map((t) => contents.find((c) => t.includes(c)) ?? t), '投诉订单').toEqual(contents)
   },
 }
 

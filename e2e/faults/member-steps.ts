@@ -1,7 +1,7 @@
 // Steps the member-centre and after-sales fault journeys share: what the service holds beyond the member view
 // of faults-api (reviews, complaints, the profile), the My page's menus, a photo chosen from the album.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../../server/media'
 import type { JourneyContext } from './harness'
 import { memberState } from '../faults-support'
@@ -33,6 +33,19 @@ export async function openFromMy(ctx: JourneyContext, menu: string, screen: stri
   await ctx.expectScreen('tab.my')
   await ctx.tapText(menu)
   await ctx.expectScreen(screen)
+}
+
+/** opens a screen from 我的 and, while what it loads does not come, goes back and opens it again */
+export async function openUntil(ctx: JourneyContext, menu: string, screen: string, loaded: () => Promise<boolean>): Promise<void> {
+  await ctx.retry(async (attempt) => {
+    if (attempt > 1 && (await ctx.screenName()) === screen) await headerBack(ctx)
+    await openFromMy(ctx, menu, screen)
+  }, loaded, QUIET_PATIENCE)
+}
+
+/** a tap on a button while its screen is on show; a busy (disabled) button takes no tap, as under a finger */
+export async function tapIfFree(ctx: JourneyContext, screen: string, button: Locator): Promise<void> {
+  if ((await ctx.screenName()) === screen && (await button.isEnabled())) await button.click()
 }
 
 /** the header's back button of the current screen */

@@ -4,7 +4,7 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
-import { balancesHeld, openFromMy, QUIET_PATIENCE } from './member-steps'
+import { balancesHeld, openUntil, QUIET_PATIENCE, tapIfFree } from './member-steps'
 import { units } from './state-checks'
 
 const MEMBER = 'xiaoming2024'
@@ -12,22 +12,23 @@ const PHONE = '13800138000'
 
 const field = (ctx: JourneyContext, name: string) => ctx.screen().locator(`[data-field="${name}"]`)
 
-/** the money code the outbox holds for the phone */
+/** the latest money code the outbox holds for the phone: the SMS the person's phone received */
 async function codeSentTo(ctx: JourneyContext, phone: string): Promise<string> {
-  let code = ''
-  await expect.poll(async () => {
-    const r = await fetch(`${ctx.mall.url}dev/sms.json?phone=${phone}`)
-    const latest = ((await r.json()) as { messages: { code: string; purpose: string }[] }).messages[0]
-    code = latest?.purpose === 'money' ? latest.code : ''
-    return code
-  }, { timeout: 5000 }).toMatch(/^\d{6}$/)
-  return code
+  const r = await fetch(`${ctx.mall.url}dev/sms.json?phone=${phone}`)
+  const latest = ((await r.json()) as { messages: { code: string; purpose: string }[] }).messages[0]
+  return latest?.purpose === 'money' ? latest.code : ''
 }
 
-/** 获取验证码, the code from the outbox typed in, and a tap on the balance so that the keyboard goes */
+/**
+ * 获取验证码 until the SMS comes (a code that came with its reply lost counts: the phone has it), the code typed
+ * in, and a tap on the balance so that the keyboard goes
+ */
 async function confirmWithCode(ctx: JourneyContext, codeField: string): Promise<void> {
-  await ctx.screen().getByRole('button', { name: '获取验证码' }).click()
-  await ctx.expectToast('验证码已发送，请注意查收')
+  const button = ctx.screen().locator('.money-sms')
+  const form = (await ctx.screenName())!
+  // done once the code came and the screen answered (the countdown, or a toast such as the sent one)
+  await ctx.retry(() => tapIfFree(ctx, form, button), async () =>
+    (await codeSentTo(ctx, PHONE)) !== '' && (/\(\d+\)$/.test((await button.textContent()) ?? '') || (await ctx.page.locator('.van-toast').filter({ visible: true }).count()) > 0), QUIET_PATIENCE)
   await field(ctx, codeField).fill(await codeSentTo(ctx, PHONE))
   await ctx.screen().locator('[data-balance]').click()
 }
@@ -37,9 +38,7 @@ async function submitUntilBack(ctx: JourneyContext): Promise<void> {
   const form = await ctx.screenName()
   const submit = ctx.screen().locator('.money-submit')
   await expect.poll(() => submit.isEnabled()).toBe(true)
-  await ctx.retry(async () => {
-    if ((await ctx.screenName()) === form) await submit.click()
-  }, async () => (await ctx.screenName()) === 'tab.my', QUIET_PATIENCE)
+  await ctx.retry(() => tapIfFree(ctx, form!, submit), async () => (await ctx.screenName()) === 'tab.my', QUIET_PATIENCE)
 }
 
 const shownOnMy = (page: Page, amount: string) => page.locator('section.screen.current').getByText(amount, { exact: true }).count()
@@ -49,9 +48,8 @@ const transfer: FaultJourney = {
   member: MEMBER,
   faults: (kind) => [once('User/exchangeDaijin', kind)],
   async run(ctx) {
-    await openFromMy(ctx, '转出代金券', 'tab.exchangejifen')
-    await expect.poll(() => ctx.screen().locator('[data-balance]').textContent()).toBe('202.0000')
-    await expect.poll(() => field(ctx, 'phone').inputValue()).toBe(PHONE)
+    await openUntil(ctx, '转出代金券', 'tab.exchangejifen', async () =>
+      (await ctx.screen().locator('[data-balance]').textContent()) === '202.0000' && (await field(ctx, 'phone').inputValue()) === PHONE)
     await field(ctx, 'username').fill('zhangjianguo66')
     await field(ctx, 'number').fill('50')
     await confirmWithCode(ctx, 'yzm')
@@ -68,9 +66,8 @@ const withdrawal: FaultJourney = {
   member: MEMBER,
   faults: (kind) => [once('user/doyuetixian', kind)],
   async run(ctx) {
-    await openFromMy(ctx, '提现', 'tab.tixian')
-    await expect.poll(() => ctx.screen().locator('[data-balance]').textContent()).toBe('12,345.60')
-    await expect.poll(() => field(ctx, 'userPhone').inputValue()).toBe(PHONE)
+    await openUntil(ctx, '提现', 'tab.tixian', async () =>
+      (await ctx.screen().locator('[data-balance]').textContent()) === '12,345.60' && (await field(ctx, 'userPhone').inputValue()) === PHONE)
     await field(ctx, 'bank_name').fill('小明')
     await field(ctx, 'bank_type').fill('中国建设银行')
     await field(ctx, 'bank_NO').fill('6217000010001234567')

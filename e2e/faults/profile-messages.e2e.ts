@@ -5,7 +5,7 @@ import { expect } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { swipe } from '../support'
 import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
-import { choosePhoto, headerBack, openFromMy, photo, QUIET_PATIENCE, serviceReply } from './member-steps'
+import { choosePhoto, headerBack, openFromMy, openUntil, photo, QUIET_PATIENCE, serviceReply } from './member-steps'
 
 const MEMBER = 'xiaoming2024'
 const QQ = '0012345'
@@ -62,10 +62,7 @@ const messages: FaultJourney = {
     const rows = ctx.screen().locator('.news-row')
     const listed = async () => (await ctx.screenName()) === 'tab.mallNews' && (await rows.count()) > 0
     // a list that does not come is opened again from 我的
-    await ctx.retry(async (attempt) => {
-      if (attempt > 1) await headerBack(ctx)
-      await openFromMy(ctx, '商城消息', 'tab.mallNews')
-    }, listed, QUIET_PATIENCE)
+    await openUntil(ctx, '商城消息', 'tab.mallNews', listed)
 
     const text = (await rows.first().locator('.news-row-text').textContent())!
     const row = rows.filter({ hasText: text })

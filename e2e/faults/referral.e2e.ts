@@ -3,10 +3,23 @@
 // again, and the new unit is listed once under 会员.
 import { expect } from 'vitest'
 import { REFERRAL_HEAD_OFFICE_CODE } from '../../server/seeds/common'
-import { faultMatrix, once, type FaultJourney } from './harness'
-import { openFromMy, QUIET_PATIENCE } from './member-steps'
+import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
+import { headerBack, openFromMy, QUIET_PATIENCE, tapIfFree } from './member-steps'
 
 const NEW_UNIT = '浦东新会员'
+
+const names = (ctx: JourneyContext) => ctx.screen().locator('.ref-row-name').allTextContents()
+
+/** the code typed and 进入, until the overview shows its units; an overview that does not come is entered again */
+async function enter(ctx: JourneyContext): Promise<void> {
+  const code = ctx.screen().locator('[data-field="randCode"]')
+  await ctx.retry(async () => {
+    if ((await ctx.screenName()) === 'tab.my-recommend') await headerBack(ctx)
+    if ((await ctx.screenName()) !== 'tab.login-tuijian') return
+    if ((await code.inputValue()) === '') await code.fill(REFERRAL_HEAD_OFFICE_CODE)
+    await tapIfFree(ctx, 'tab.login-tuijian', ctx.screen().getByRole('button', { name: '进入' }))
+  }, async () => (await ctx.screenName()) === 'tab.my-recommend' && (await names(ctx)).length > 0, QUIET_PATIENCE)
+}
 
 const referral: FaultJourney = {
   name: '进入我的推荐并提交申请',
@@ -14,12 +27,8 @@ const referral: FaultJourney = {
   faults: (kind) => [once('Relation/login', kind), once('Relation/submit', kind)],
   async run(ctx) {
     await openFromMy(ctx, '我的推荐', 'tab.login-tuijian')
-    await ctx.screen().locator('[data-field="randCode"]').fill(REFERRAL_HEAD_OFFICE_CODE)
-    await ctx.retry(async () => {
-      if ((await ctx.screenName()) === 'tab.login-tuijian') await ctx.tap('进入')
-    }, async () => (await ctx.screenName()) === 'tab.my-recommend', QUIET_PATIENCE)
-    const names = () => ctx.screen().locator('.ref-row-name').allTextContents()
-    await expect.poll(names).toEqual(['华东子公司', '华南子公司'])
+    await enter(ctx)
+    expect(await names(ctx)).toEqual(['华东子公司', '华南子公司'])
 
     await ctx.tap('申请')
     await ctx.expectScreen('tab.enter-application-info')
@@ -29,12 +38,18 @@ const referral: FaultJourney = {
     await form.locator('[data-field="tuijian"]').fill('张建国')
     await form.locator('[data-field="upCompany"]').fill('上海分公司')
     await form.locator('[data-field="level"]').selectOption({ label: '会员' })
-    await ctx.retry(async () => {
-      if ((await ctx.screenName()) === 'tab.enter-application-info') await ctx.tap('确定')
-    }, async () => (await ctx.screenName()) === 'tab.my-recommend', QUIET_PATIENCE)
+    const confirm = form.getByRole('button', { name: '确定' })
+    await ctx.retry(() => tapIfFree(ctx, 'tab.enter-application-info', confirm), async () => (await ctx.screenName()) === 'tab.my-recommend', QUIET_PATIENCE)
 
-    await ctx.screen().getByRole('tab', { name: '会员', exact: true }).click()
-    await expect.poll(async () => (await names()).filter((n) => n === NEW_UNIT), { message: 'the new unit under 会员' }).toEqual([NEW_UNIT])
+    const members = () => ctx.screen().getByRole('tab', { name: '会员', exact: true }).click()
+    await ctx.retry(async (attempt) => {
+      if (attempt > 1) {
+        await headerBack(ctx)
+        await enter(ctx)
+      }
+      await members()
+    }, async () => (await names(ctx)).includes(NEW_UNIT), QUIET_PATIENCE)
+    expect((await names(ctx)).filter((n) => n === NEW_UNIT), 'the new unit under 会员').toEqual([NEW_UNIT])
   },
 }
 
