@@ -160,6 +160,8 @@ describe('the completion', () => {
     expect(ui.toasts).toEqual([PAID_NOT_RECORDED])
     expect(ui.sheets[0]!.open).toBe(true)
     expect(afterPaid).not.toHaveBeenCalled()
+    // the orders it sends the member to are read again
+    expect(backend.find(/getOrderByStatus/)).toHaveLength(5)
     payment.confirmPayment('支付宝')
     expect(alipay).toHaveLength(1)
   })

@@ -217,6 +217,8 @@ export function createPayment(ctx: ScreenContext, copy: PaymentCopy, services?: 
         if (outside) {
           state.takenTrade = tradeNo
           ui.toast(PAID_NOT_RECORDED)
+          // the member is sent to the orders: they show what the mall holds, the payment provider's record included
+          ctx.shared.getAllOrder()
         }
       },
     })
