@@ -26,6 +26,7 @@
 //   openTab(tab)        taps a tab of the tab bar
 //   signIn(name?)       signs in through 我的 (the journey's member by default)
 //   expectToast(text)   waits for a toast of that text
+//   newToast(text)      whether a toast of that text came since the current attempt of `retry` began
 //   retry(act, done)    the person's attempts: act, then wait until done, an error shown or nothing happening;
 //                       again while not done; returns what the person saw after each failed attempt
 //   open(stored?)       opens the phone on the mall (for `start: 'own'`), `stored` written into the local store
@@ -35,13 +36,13 @@ import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { FAULT_KINDS, clearFaults, faultState, setFaults, type FaultKind, type FaultRule } from './faults-api'
+import { FAULT_KINDS, clearFaults, faultState, setFaults, type FaultKind, type FaultRule } from '../faults-support'
 import { freshStart } from '../fresh-start'
 import { openTab as openTabOf, signInThroughMyTab } from '../favourites-support'
 import { currentScreen, launchBrowser, openPhone, pressBack, screenshot, startMall, type Mall, type Phone } from '../support'
 import { checkState, type StateArea } from './state-checks'
 
-export type { FaultKind, FaultRule } from './faults-api'
+export type { FaultKind, FaultRule } from '../faults-support'
 export { backToTabBar, units, type StateArea } from './state-checks'
 
 export interface JourneyContext {
@@ -61,6 +62,8 @@ export interface JourneyContext {
   openTab(tab: '主页' | '分类' | '购物车' | '我的'): Promise<void>
   signIn(loginName?: string): Promise<void>
   expectToast(text: string, timeout?: number): Promise<void>
+  /** whether a toast of that text came up since the current attempt of `retry` began */
+  newToast(text: string): Promise<boolean>
   retry(act: (attempt: number) => Promise<void>, done: () => Promise<boolean>, options?: RetryOptions): Promise<string[]>
   open(stored?: Record<string, string>): Promise<Phone>
   /** replaces the faults mid-journey (a later step's request); each rule set before must have been hit */
@@ -135,6 +138,9 @@ export function faultMatrix(file: string, journeys: FaultJourney[], kinds: reado
               await checkAfter(ctx, journey)
             } catch (error) {
               if (ctx?.page) await screenshot(ctx.page, `faults-${title}-${journey.name}-${kind}`).catch(() => {})
+              // what the service dealt, to read beside the failure
+              const dealt = await faultState(mall).catch(() => null)
+              console.log(`${journey.name} · ${kind}: faults dealt ${JSON.stringify(dealt?.log ?? null)}; the person saw ${JSON.stringify(ctx?.seen ?? [])}`)
               throw error
             } finally {
               await ctx?.phone?.context.close().catch(() => {})
@@ -188,6 +194,7 @@ function makeContext(mall: Mall, browser: Browser, kind: FaultKind, member: stri
     async expectToast(text, timeout = 8000) {
       await expect.poll(() => ctx.page.locator('.van-toast').getByText(text, { exact: true }).count(), { timeout }).toBeGreaterThan(0)
     },
+    newToast: async (text) => (await ctx.page.locator('.van-toast:not([data-fm-seen])').getByText(text, { exact: true }).count()) > 0,
     retry: (act, done, options) => retry(ctx, act, done, options),
     async open(stored = {}) {
       // the phone opens on a blank page first, so that the rejection report is in place before the client starts

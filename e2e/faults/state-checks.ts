@@ -1,9 +1,9 @@
 // The client's state against the service's database, read from the screens a person taps through to: the cart
 // tab, the order lists and the My page's counts, the balances, the followed goods and shops, the messages.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { STATES_OF_LIST } from '../../src/orders/api'
-import { memberState } from './faults-api'
+import { memberState } from '../faults-support'
 import { currentScreen, pressBack } from '../support'
 import type { JourneyContext } from './harness'
 
@@ -38,6 +38,10 @@ async function agrees<T>(what: string, read: () => Promise<{ shown: T; expected:
     return JSON.stringify(shown) === JSON.stringify(expected) ? 'agrees' : `screen ${JSON.stringify(shown)} / database ${JSON.stringify(expected)}`
   }, { timeout, message: what }).toBe('agrees')
 }
+
+const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b)
+/** the ids the rows carry in that attribute, duplicates kept */
+const ids = (rows: Locator, attribute: string) => rows.evaluateAll((els, a) => els.map((e) => Number(e.getAttribute(a))), attribute)
 
 interface ShownLine { key: string; shop: string; pieces: number; price: number; checked: boolean }
 interface ShownCart { lines: ShownLine[]; shops: { shop: string; checked: boolean }[]; all: boolean; total: number; settle: string; badge: number; empty: boolean }
@@ -78,7 +82,7 @@ async function checkCart(ctx: JourneyContext): Promise<void> {
     return {
       shown: { lines: shown.lines.map(lineKey).sort(), badge: shown.badge, empty: shown.empty },
       expected: {
-        lines: state.cart.lines.map((l) => lineKey({ key: `${l.goodsId}:${l.goodsAttrId}`, pieces: l.num, checked: l.checked })).sort(),
+        lines: state.cart.lines.map((l) => lineKey({ key: `${l.goodsId}:${l.goodsAttrId}`, pieces: l.num, checked: l.selected })).sort(),
         badge: state.cart.count,
         empty: state.cart.lines.length === 0,
       },
@@ -144,16 +148,17 @@ async function checkMoney(ctx: JourneyContext): Promise<void> {
   await ctx.expectScreen('tab.my')
   const row = (text: string) => ctx.screen().locator('.menu-row').filter({ hasText: text }).locator('.menu-row-value')
   const value = async (text: string) => ((await row(text).count()) ? units((await row(text).textContent()) ?? '') : null)
+  // the database keeps the balances in ten-thousandths of a yuan
   await agrees('the balances of 我的', async () => {
-    const { balances } = await db(ctx)
-    return { shown: [await value('我的代金券'), await value('我的商城余额')], expected: [units(balances.voucher), units(balances.mall)] }
+    const { money } = await db(ctx)
+    return { shown: [await value('我的代金券'), await value('我的商城余额')], expected: [money.daijin, money.userMoney] }
   })
-  for (const [menu, screenName, balance] of [['转出代金券', 'tab.exchangejifen', 'voucher'], ['提现', 'tab.tixian', 'mall']] as const) {
+  for (const [menu, screenName, balance] of [['转出代金券', 'tab.exchangejifen', 'daijin'], ['提现', 'tab.tixian', 'userMoney']] as const) {
     await ctx.tapText(menu)
     await ctx.expectScreen(screenName)
     await agrees(`the balance of ${menu}`, async () => {
       const shown = await ctx.screen().locator('[data-balance]').textContent()
-      return { shown: shown?.trim() ? units(shown) : null, expected: units((await db(ctx)).balances[balance]) }
+      return { shown: shown?.trim() ? units(shown) : null, expected: (await db(ctx)).money[balance] }
     })
     await pressBack(ctx.page)
     await ctx.expectScreen('tab.my')
@@ -165,14 +170,14 @@ async function checkFavourites(ctx: JourneyContext): Promise<void> {
   await ctx.openTab('我的')
   await ctx.expectScreen('tab.my')
   for (const [menu, screenName, rows, field] of [
-    ['我关注的宝贝', 'baby', '.fav-goods-name', 'goods'],
-    ['我关注的店铺', 'store', '.fav-shop-name', 'shops'],
+    ['我关注的宝贝', 'baby', '.fav-goods[data-goods]', 'goods'],
+    ['我关注的店铺', 'store', '.fav-shop[data-shop]', 'shops'],
   ] as const) {
     await ctx.tapText(menu)
     await ctx.expectScreen(screenName)
     await agrees(menu, async () => ({
-      shown: (await ctx.screen().locator(rows).allTextContents()).map((t) => t.trim()).sort(),
-      expected: (await db(ctx)).favourites[field].map((f) => f.name).sort(),
+      shown: sorted(await ids(ctx.screen().locator(rows), field === 'goods' ? 'data-goods' : 'data-shop')),
+      expected: sorted((await db(ctx)).favourites[field]),
     }))
     await pressBack(ctx.page)
     await ctx.expectScreen('tab.my')
@@ -186,8 +191,8 @@ async function checkMessages(ctx: JourneyContext): Promise<void> {
   await ctx.tapText('商城消息')
   await ctx.expectScreen('tab.mallNews')
   await agrees('商城消息', async () => ({
-    shown: (await ctx.screen().locator('.news-row-text').allTextContents()).map((t) => t.trim()).sort(),
-    expected: (await db(ctx)).messages.map((m) => m.content.trim()).sort(),
+    shown: sorted(await ids(ctx.screen().locator('.news-row[data-message]'), 'data-message')),
+    expected: sorted((await db(ctx)).messages),
   }))
   await pressBack(ctx.page)
   await ctx.expectScreen('tab.my')

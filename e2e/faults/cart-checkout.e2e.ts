@@ -1,0 +1,91 @@
+// Under every kind of network fault: a goods put into the cart and settled up to order confirmation, and a
+// goods bought at once, its order submitted and paid in the cashier.
+import { expect } from 'vitest'
+import { openOrders } from '../orders-support'
+import { backToTabBar, faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
+import { PEN, openGoods } from './steps'
+
+const MEMBER = 'xiaoming2024'
+
+const confirmShown = async (ctx: JourneyContext) =>
+  (await ctx.screenName()) === 'tab.confirmorder' && (await ctx.screen().locator('.co-group').count()) > 0
+
+/** 结算 on the cart tab, then order confirmation until its goods show (重新加载 when they do not) */
+async function settle(ctx: JourneyContext): Promise<void> {
+  const settleButton = ctx.screen().locator('.cart-footer-settle')
+  await expect.poll(() => settleButton.isEnabled(), { timeout: 10_000 }).toBe(true)
+  await ctx.retry(async (attempt) => {
+    if (attempt === 1) await settleButton.click()
+    else await ctx.tap('重新加载')
+  }, () => confirmShown(ctx))
+}
+
+const addAndSettle: FaultJourney = {
+  name: '加入购物车并结算',
+  member: MEMBER,
+  faults: (kind) => [once('cart/addcart', kind), once('order/jiesuan', kind)],
+  async run(ctx) {
+    await openGoods(ctx, '钢笔', PEN)
+    await ctx.retry(() => ctx.tap('加入购物车'), () => ctx.newToast('添加成功'))
+    await ctx.tap('返回')
+    await ctx.expectScreen('productlist')
+    await ctx.tap('返回')
+    await ctx.expectScreen('tab.home')
+    await ctx.openTab('购物车')
+    await ctx.expectScreen('tab.shopcart')
+    const penLine = ctx.screen().locator('.cart-line').filter({ hasText: PEN })
+    await expect.poll(() => penLine.count(), { timeout: 10_000 }).toBe(1)
+    const box = penLine.locator('[role="checkbox"]').first()
+    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
+    await settle(ctx)
+    expect(await ctx.screen().locator('.co-group').filter({ hasText: PEN }).count()).toBe(1)
+  },
+  state: ['cart'],
+}
+
+/** what the client says when the cashier took the money and the mall's record of it got no answer */
+const PAID_NOT_RECORDED = '付款已提交，订单状态稍后更新，请到我的订单中查看'
+const sheet = (ctx: JourneyContext) => ctx.page.locator('.pay-sheet')
+const cashier = (ctx: JourneyContext) => ctx.page.locator('.cashier')
+
+const submitAndPay: FaultJourney = {
+  name: '提交订单并付款',
+  member: MEMBER,
+  faults: (kind) => [once('order/submitOrder', kind)],
+  async run(ctx) {
+    await openGoods(ctx, '钢笔', PEN)
+    await ctx.tap('立即购买')
+    await ctx.expectScreen('tab.shopcart')
+    await expect.poll(() => ctx.screen().locator('.cart-line').filter({ hasText: PEN }).count(), { timeout: 10_000 }).toBe(1)
+    await settle(ctx)
+
+    // 提交订单 until the payment sheet shows what is due; a sheet that says the submission did not finish is
+    // closed and the order submitted again
+    await ctx.retry(async () => {
+      if (await sheet(ctx).isVisible()) await sheet(ctx).getByRole('button', { name: '关闭' }).click()
+      await expect.poll(() => sheet(ctx).count()).toBe(0)
+      await ctx.tap('提交订单')
+    }, async () => (await sheet(ctx).locator('.pay-amount').count()) > 0)
+
+    // 确认付款 and the cashier's 确认支付; the mall's record of the payment gets the fault
+    await ctx.setFaults([once('Payment/complate_zhufubao', ctx.kind)])
+    await sheet(ctx).getByRole('button', { name: '确认付款' }).click()
+    await cashier(ctx).getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(async () => (await ctx.screenName()) === 'paymentsuccessful' || (await ctx.newToast(PAID_NOT_RECORDED)), { timeout: 10_000 }).toBe(true)
+    if ((await ctx.screenName()) === 'paymentsuccessful') {
+      await expect.poll(() => ctx.screen().innerText()).toContain('买家已付款')
+      return
+    }
+    // told to look in the orders: the sheet closed, back to the tabs, 我的 and 待发货, where the paid order is
+    expect(await sheet(ctx).getByRole('button', { name: '确认付款' }).isDisabled(), 'a payment taken is not taken twice').toBe(true)
+    await sheet(ctx).getByRole('button', { name: '关闭' }).click()
+    await backToTabBar(ctx.page)
+    await ctx.openTab('我的')
+    await openOrders(ctx.page, '待发货')
+    const paidPen = ctx.screen().locator('.order-card').filter({ has: ctx.page.locator('.order-line-name', { hasText: PEN }) })
+    await expect.poll(() => paidPen.count(), { timeout: 10_000 }).toBe(1)
+  },
+  state: ['orders', 'cart', 'money'],
+}
+
+faultMatrix(import.meta.url, [addAndSettle, submitAndPay])

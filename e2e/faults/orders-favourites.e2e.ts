@@ -1,0 +1,105 @@
+// Under every kind of network fault: an order cancelled, a shipped one confirmed as received and a paid one
+// refunded; a goods made a favourite, its shop followed, and the goods taken off the favourites again.
+import { expect } from 'vitest'
+import { card, openOrders, tabTo } from '../orders-support'
+import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
+import { memberState } from '../faults-support'
+import { openGoods, pull } from './steps'
+
+const MEMBER = 'xiaoming2024'
+
+const stateOf = (ctx: JourneyContext) => memberState(ctx.mall, MEMBER)
+
+/** the list of the tab shows the order, or no longer does */
+const shows = async (ctx: JourneyContext, orderId: number) => (await card(ctx.page, orderId).count()) > 0
+
+/**
+ * An order's button tapped, and its question answered with 确定, until the order leaves the list. A card
+ * that stays after an answer the person did not get is pulled for anew.
+ */
+async function actOn(ctx: JourneyContext, orderId: number, button: string, question: string): Promise<void> {
+  await ctx.retry(async () => {
+    if (!(await shows(ctx, orderId))) return
+    if ((await ctx.page.getByText(question).count()) === 0) {
+      await card(ctx.page, orderId).getByRole('button', { name: button, exact: true }).click()
+    }
+    await expect.poll(() => ctx.page.getByText(question).isVisible()).toBe(true)
+    await ctx.tap('确定')
+  }, async () => !(await shows(ctx, orderId)), { tries: 4 })
+}
+
+const orderActions: FaultJourney = {
+  name: '取消订单、确认收货与退款',
+  member: MEMBER,
+  faults: (kind) => [once('order/orderCancel', kind)],
+  async run(ctx) {
+    const { page } = ctx
+    const before = await stateOf(ctx)
+    const unpaid = before.orders.find((o) => o.orderStatus === -2)
+    const paid = before.orders.filter((o) => [0, 1, 2].includes(o.orderStatus))
+    expect(unpaid && paid.length >= 2, 'the seeded member has an order awaiting payment and two paid ones').toBe(true)
+
+    await openOrders(page, '待付款')
+    await expect.poll(() => shows(ctx, unpaid!.orderId), { timeout: 10_000 }).toBe(true)
+    await actOn(ctx, unpaid!.orderId, '取消订单', '确定取消此订单？')
+
+    // the shop ships a paid order meanwhile; the member pulls 配送中 and confirms its receipt
+    await ctx.setFaults([once('order/orderConfirm', ctx.kind)])
+    const shipped = await fetch(`${ctx.mall.url}dev/ship?orderId=${paid[0]!.orderId}`, { method: 'POST', headers: { accept: 'application/json' } })
+    expect(shipped.status).toBe(200)
+    await tabTo(page, '配送中')
+    await ctx.retry(() => pull(page), () => shows(ctx, paid[0]!.orderId))
+    await actOn(ctx, paid[0]!.orderId, '确认收货', '您确定要收货吗？')
+
+    // another paid order refunded from 待发货, with a reason
+    await ctx.setFaults([once('order/orderConfirm', ctx.kind)])
+    await tabTo(page, '待发货')
+    const refunded = paid[1]!.orderId
+    await expect.poll(() => shows(ctx, refunded), { timeout: 10_000 }).toBe(true)
+    await card(page, refunded).getByRole('button', { name: '退款', exact: true }).click()
+    await ctx.expectScreen('tab.jushoutuihuo')
+    await ctx.screen().locator('[data-field="jushouliyou"]').fill('拍错了规格')
+    // refused twice, the person goes back to the list to see where the order is
+    await ctx.retry(async (attempt) => {
+      if ((await ctx.screenName()) !== 'tab.jushoutuihuo') await pull(page)
+      else if (attempt <= 2) await ctx.screen().getByRole('button', { name: '确定', exact: true }).click()
+      else await ctx.tap('返回')
+    }, async () => (await ctx.screenName()) === 'tab.noship' && !(await shows(ctx, refunded)))
+  },
+  state: ['orders', 'money'],
+}
+
+const goodsFavourite = (ctx: JourneyContext) => ctx.screen().getByRole('button', { name: '已收藏', exact: true })
+const shopFollowed = (ctx: JourneyContext) => ctx.screen().getByRole('button', { name: '已关注店铺', exact: true })
+// a goods of a shop the member does not follow yet
+const PEN = '知行 入门中性笔 2025新款'
+const favouriteRow = (ctx: JourneyContext) => ctx.screen().locator('.fav-goods').filter({ hasText: PEN })
+
+const favourites: FaultJourney = {
+  name: '收藏商品、关注店铺并取消收藏',
+  member: MEMBER,
+  faults: (kind) => [once('Favorites/seeGood', kind), once('Favorites/seeShop', kind)],
+  async run(ctx) {
+    await openGoods(ctx, '中性笔', PEN)
+    await ctx.retry(async () => { if (!(await goodsFavourite(ctx).count())) await ctx.tap('收藏') }, async () => (await goodsFavourite(ctx).count()) === 1)
+    await ctx.retry(async () => { if (!(await shopFollowed(ctx).count())) await ctx.tap('关注店铺') }, async () => (await shopFollowed(ctx).count()) === 1)
+
+    // on 我的: the goods among the followed ones, taken off again in the edit mode
+    await ctx.setFaults([once('Favorites/cancelSeed', ctx.kind)])
+    await ctx.tap('返回')
+    await ctx.expectScreen('productlist')
+    await ctx.tap('返回')
+    await ctx.openTab('我的')
+    await ctx.tapText('我关注的宝贝')
+    await ctx.expectScreen('baby')
+    await expect.poll(() => favouriteRow(ctx).count(), { timeout: 10_000 }).toBe(1)
+    await ctx.tap('编辑')
+    await ctx.retry(async () => {
+      if (await favouriteRow(ctx).count()) await ctx.tap('删除 ' + PEN)
+    }, async () => (await favouriteRow(ctx).count()) === 0)
+    await ctx.tap('完成')
+  },
+  state: ['favourites'],
+}
+
+faultMatrix(import.meta.url, [orderActions, favourites])
