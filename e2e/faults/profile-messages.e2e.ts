@@ -1,6 +1,6 @@
 // Under every kind of network fault: the avatar replaced with a photo and the QQ number changed on the profile,
-// and the mall messages listed and one deleted with a swipe. Each key request is faulted once; the person
-// tries again as a person does, and the screens end as the service holds the member.
+// and the mall messages listed and two of them deleted with a swipe, one right after the other. Each key request
+// is faulted once; the person tries again as a person does, and the screens end as the service holds the member.
 import { expect } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { swipe } from '../support'
@@ -57,24 +57,26 @@ async function deleteRow(ctx: JourneyContext, row: Locator): Promise<void> {
 const messages: FaultJourney = {
   name: '商城消息列表与删除',
   member: MEMBER,
-  faults: (kind) => [once('user/messages', kind), once('user/delMessages', kind)],
+  // under reorder the first deletion's reply is held past the second one's, which the person sends within about a second
+  faults: (kind) => [once('user/messages', kind), { ...once('user/delMessages', kind), ...(kind === 'reorder' ? { ms: 2500 } : {}) }],
   async run(ctx) {
     const rows = ctx.screen().locator('.news-row')
     const listed = async () => (await ctx.screenName()) === 'tab.mallNews' && (await rows.count()) > 0
     // a list that does not come is opened again from 我的
     await openUntil(ctx, '商城消息', 'tab.mallNews', listed)
 
-    const text = (await rows.first().locator('.news-row-text').textContent())!
-    const row = rows.filter({ hasText: text })
+    // two messages deleted one right after the other (under reorder the second one's reply comes first)
+    const texts = (await rows.locator('.news-row-text').allTextContents()).slice(0, 2)
+    const rowsOf = texts.map((t) => rows.filter({ hasText: t }))
     await ctx.retry(async () => {
-      // told the deletion failed, the person opens the list again to see what became of the message
+      // told a deletion failed, the person opens the list again to see what became of the messages
       if (ctx.seen.at(-1) === '删除失败') {
         await headerBack(ctx)
         await openFromMy(ctx, '商城消息', 'tab.mallNews')
         await expect.poll(() => rows.count()).toBeGreaterThan(0)
       }
-      if (await row.count()) await deleteRow(ctx, row)
-    }, async () => (await listed()) && (await row.count()) === 0, QUIET_PATIENCE)
+      for (const row of rowsOf) if (await row.count()) await deleteRow(ctx, row)
+    }, async () => (await listed()) && (await Promise.all(rowsOf.map((r) => r.count()))).every((n) => n === 0), QUIET_PATIENCE)
   },
   state: ['messages'],
 }
