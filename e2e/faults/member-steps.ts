@@ -80,6 +80,7 @@ export async function balancesHeld(ctx: JourneyContext, loginName = ctx.member!)
 
 /**
  * How long a person waits on a screen that says nothing when a request fails (the money screens, the referral
- * forms, the messages) before tapping again: past the slow kinds' replies, short of the client's own limit.
+ * forms, the messages) before trying again: past the slow kinds' replies, short of the client's own limit (a
+ * busy button is not tapped, so a dropped request takes one try more).
  */
-export const QUIET_PATIENCE = { patience: 3000 } as const
+export const QUIET_PATIENCE = { patience: 2000, tries: 5 } as const
