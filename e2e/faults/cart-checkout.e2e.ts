@@ -3,7 +3,7 @@
 import { expect } from 'vitest'
 import { openOrders } from '../orders-support'
 import { backToTabBar, faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
-import { PEN, openGoods } from './steps'
+import { PEN, QUIET, openGoods } from './steps'
 
 const MEMBER = 'xiaoming2024'
 
@@ -26,7 +26,7 @@ const addAndSettle: FaultJourney = {
   faults: (kind) => [once('cart/addcart', kind), once('order/jiesuan', kind)],
   async run(ctx) {
     await openGoods(ctx, '钢笔', PEN)
-    await ctx.retry(() => ctx.tap('加入购物车'), () => ctx.newToast('添加成功'))
+    await ctx.retry(() => ctx.tap('加入购物车'), () => ctx.newToast('添加成功'), QUIET)
     await ctx.tap('返回')
     await ctx.expectScreen('productlist')
     await ctx.tap('返回')

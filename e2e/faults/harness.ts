@@ -229,7 +229,7 @@ const newFailure = (page: Page) => page.evaluate(() => {
   return null
 })
 
-async function retry(ctx: JourneyContext, act: (attempt: number) => Promise<void>, done: () => Promise<boolean>, { tries = 4, patience = REQUEST_TIMEOUT_MS + 2500 }: RetryOptions = {}): Promise<string[]> {
+async function retry(ctx: JourneyContext, act: (attempt: number) => Promise<void>, done: () => Promise<boolean>, { tries = 4, patience = REQUEST_TIMEOUT_MS + 700 }: RetryOptions = {}): Promise<string[]> {
   const seen: string[] = []
   for (let attempt = 1; attempt <= tries; attempt++) {
     await markShown(ctx.page)

@@ -4,7 +4,7 @@ import { expect } from 'vitest'
 import { card, openOrders, tabTo } from '../orders-support'
 import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
 import { memberState } from '../faults-support'
-import { openGoods, pull } from './steps'
+import { QUIET, openGoods, pull } from './steps'
 
 const MEMBER = 'xiaoming2024'
 
@@ -25,7 +25,7 @@ async function actOn(ctx: JourneyContext, orderId: number, button: string, quest
     }
     await expect.poll(() => ctx.page.getByText(question).isVisible()).toBe(true)
     await ctx.tap('确定')
-  }, async () => !(await shows(ctx, orderId)), { tries: 4 })
+  }, async () => !(await shows(ctx, orderId)), QUIET)
 }
 
 const orderActions: FaultJourney = {
@@ -48,7 +48,7 @@ const orderActions: FaultJourney = {
     const shipped = await fetch(`${ctx.mall.url}dev/ship?orderId=${paid[0]!.orderId}`, { method: 'POST', headers: { accept: 'application/json' } })
     expect(shipped.status).toBe(200)
     await tabTo(page, '配送中')
-    await ctx.retry(() => pull(page), () => shows(ctx, paid[0]!.orderId))
+    await ctx.retry(() => pull(page), () => shows(ctx, paid[0]!.orderId), QUIET)
     await actOn(ctx, paid[0]!.orderId, '确认收货', '您确定要收货吗？')
 
     // another paid order refunded from 待发货, with a reason
@@ -56,15 +56,23 @@ const orderActions: FaultJourney = {
     await tabTo(page, '待发货')
     const refunded = paid[1]!.orderId
     await expect.poll(() => shows(ctx, refunded), { timeout: 10_000 }).toBe(true)
-    await card(page, refunded).getByRole('button', { name: '退款', exact: true }).click()
-    await ctx.expectScreen('tab.jushoutuihuo')
-    await ctx.screen().locator('[data-field="jushouliyou"]').fill('拍错了规格')
-    // refused twice, the person goes back to the list to see where the order is
-    await ctx.retry(async (attempt) => {
-      if ((await ctx.screenName()) !== 'tab.jushoutuihuo') await pull(page)
-      else if (attempt <= 2) await ctx.screen().getByRole('button', { name: '确定', exact: true }).click()
-      else await ctx.tap('返回')
-    }, async () => (await ctx.screenName()) === 'tab.noship' && !(await shows(ctx, refunded)))
+    const form = () => ctx.screen().locator('[data-field="jushouliyou"]')
+    const openForm = async () => {
+      await card(page, refunded).getByRole('button', { name: '退款', exact: true }).click()
+      await ctx.expectScreen('tab.jushoutuihuo')
+      await form().fill('拍错了规格')
+    }
+    await openForm()
+    // refused, the person goes back to the list to see where the order is; still listed, they ask again
+    await ctx.retry(async () => {
+      if ((await ctx.screenName()) === 'tab.jushoutuihuo') {
+        if (ctx.seen.at(-1) === '退款申请失败') await ctx.tap('返回')
+        else await ctx.screen().getByRole('button', { name: '确定', exact: true }).click()
+      } else if (await shows(ctx, refunded)) {
+        await openForm()
+        await ctx.screen().getByRole('button', { name: '确定', exact: true }).click()
+      }
+    }, async () => (await ctx.screenName()) === 'tab.noship' && !(await shows(ctx, refunded)), QUIET)
   },
   state: ['orders', 'money'],
 }

@@ -2,7 +2,7 @@
 // 主页 through a search's list to a goods' details.
 import { expect } from 'vitest'
 import { faultMatrix, once, type FaultJourney } from './harness'
-import { TOTE, openGoods, passWelcome, pull } from './steps'
+import { QUIET, TOTE, openGoods, passWelcome, pull } from './steps'
 
 const MEMBER = 'xiaoming2024'
 
@@ -17,7 +17,7 @@ const start: FaultJourney = {
     await passWelcome(page)
     const floors = ctx.screen().locator('.home-floor-title')
     // floors that do not come are pulled for again
-    await ctx.retry(async (attempt) => { if (attempt > 1) await pull(page) }, async () => (await floors.count()) > 0)
+    await ctx.retry(async (attempt) => { if (attempt > 1) await pull(page) }, async () => (await floors.count()) > 0, QUIET)
 
     await ctx.signIn()
     // the client closed and started again: the session comes back from the store, its check faulted
@@ -28,7 +28,7 @@ const start: FaultJourney = {
     await ctx.openTab('我的')
     await ctx.expectScreen('tab.my')
     const name = ctx.screen().locator('.my-header-name')
-    await ctx.retry(async (attempt) => { if (attempt > 1) await pull(page) }, async () => (await name.textContent()) === MEMBER)
+    await ctx.retry(async (attempt) => { if (attempt > 1) await pull(page) }, async () => (await name.textContent()) === MEMBER, QUIET)
     // the cart's badge comes with the member
     await expect.poll(() => page.locator('.van-tabbar .van-badge').count()).toBe(1)
   },

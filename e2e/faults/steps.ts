@@ -8,6 +8,9 @@ import type { JourneyContext } from './harness'
 
 export { pull }
 
+/** for a step whose failure shows nothing: a person waits a couple of seconds, then taps again */
+export const QUIET = { patience: 2000, tries: 5 } as const
+
 export const TOTE = 'Orvane 经典帆布托特包'
 export const PEN = 'Orvane 限量版钢笔'
 
@@ -35,7 +38,7 @@ export async function openGoods(ctx: JourneyContext, word: string, goodsName: st
   await ctx.retry(async (attempt) => {
     if (attempt === 1) await box.press('Enter')
     else await ctx.screen().locator('.pl-header input').press('Enter')
-  }, async () => (await ctx.screenName()) === 'productlist' && (await tileOf(ctx, goodsName).count()) === 1)
+  }, async () => (await ctx.screenName()) === 'productlist' && (await tileOf(ctx, goodsName).count()) === 1, QUIET)
   await ctx.retry(async (attempt) => {
     if (attempt === 1) await tileOf(ctx, goodsName).click()
     else await ctx.tap('重新加载')
