@@ -3,7 +3,7 @@
 // end the service holds one review or one complaint, which the lists on the screens show.
 import { expect } from 'vitest'
 import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
-import { choosePhoto, headerBack, openFromMy, openUntil, photo, QUIET_PATIENCE, serviceReply, toastShown } from './member-steps'
+import { choosePhoto, headerBack, openFromMy, openUntil, photo, QUIET_PATIENCE, serviceReply, tapIfFree, toastShown } from './member-steps'
 import { pull } from './steps'
 
 const MEMBER = 'xiaoming2024'
@@ -35,7 +35,7 @@ const review: FaultJourney = {
     for (const [row, stars] of [['描述相符', '5星'], ['物流服务', '4星'], ['服务态度', '5星']] as const) {
       await form.getByRole('radiogroup', { name: row }).getByRole('radio', { name: stars }).click()
     }
-    await ctx.retry(() => ctx.tap('发表评价'), async () => (await ctx.screenName()) === 'tab.noship' || toastShown(ctx.page, REVIEWED_BEFORE))
+    await ctx.retry(() => tapIfFree(ctx, 'tab.assess', form.getByRole('button', { name: '发表评价' })), async () => (await ctx.screenName()) === 'tab.noship' || toastShown(ctx.page, REVIEWED_BEFORE))
     // told that the line was reviewed already, the person goes back to the list
     if ((await ctx.screenName()) === 'tab.assess') await headerBack(ctx)
     await ctx.expectScreen('tab.noship')
@@ -65,7 +65,7 @@ const complaint: FaultJourney = {
     await form.getByRole('button', { name: '添加图片' }).click()
     await choosePhoto(ctx.page, '相册', photo('scratch.png', [200, 70, 60]))
     await expect.poll(() => form.locator('.co-photo img').count()).toBe(1)
-    await ctx.retry(() => ctx.tap('发布'), async () => (await ctx.screenName()) === 'tab.noship')
+    await ctx.retry(() => tapIfFree(ctx, 'tab.complainorder_input', form.getByRole('button', { name: '发布' })), async () => (await ctx.screenName()) === 'tab.noship')
 
     await headerBack(ctx)
     const held = await serviceReply<{ data?: { complainContent: string }[] }>(ctx, 'Complains/queryUserComplain')

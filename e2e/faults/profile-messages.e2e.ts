@@ -5,7 +5,7 @@ import { expect } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { swipe } from '../support'
 import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
-import { choosePhoto, headerBack, openFromMy, openUntil, photo, QUIET_PATIENCE, serviceReply } from './member-steps'
+import { choosePhoto, headerBack, openFromMy, openUntil, photo, QUIET_PATIENCE, serviceReply, tapIfFree } from './member-steps'
 
 const MEMBER = 'xiaoming2024'
 const QQ = '0012345'
@@ -31,7 +31,7 @@ const profile: FaultJourney = {
     await row('用户QQ').click()
     await ctx.expectScreen('tab.changeqq')
     await ctx.screen().getByPlaceholder('输入新QQ号码').fill(QQ)
-    await ctx.retry(() => ctx.tap('保存'), async () => (await ctx.screenName()) === 'tab.persondata')
+    await ctx.retry(() => tapIfFree(ctx, 'tab.changeqq', ctx.screen().getByRole('button', { name: '保存' })), async () => (await ctx.screenName()) === 'tab.persondata')
     await expect.poll(() => row('用户QQ').locator('.profile-value').textContent()).toBe(QQ)
 
     const { user } = await serviceReply<{ user: { userPhoto: string; userQQ: string } }>(ctx, 'login/checkToken')
