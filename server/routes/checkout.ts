@@ -1,7 +1,7 @@
 // Settling the selected cart lines and submitting them: one order per shop under one trade number, with
 // the shops' shipping fees and at most one of the two deductions (vouchers or the mall balance).
 import { randomInt } from 'node:crypto'
-import type { SettlementGroup, SettlementReply, SubmissionReply, ToPayReply } from '../../src/checkout/api'
+import { ORDER_ALREADY_PAID, type SettlementGroup, type SettlementReply, type SubmissionReply, type ToPayReply } from '../../src/checkout/api'
 import { ORDER_STATE } from '../../src/orders/api'
 import { endpoint, PLEASE_LOG_IN, type Endpoint } from '../api'
 import type { Db } from '../db'
@@ -256,6 +256,10 @@ export function tradeOf(db: Db, orderunique: string | undefined): Trade | undefi
   return db.prepare('SELECT orderunique, userId, paidAt FROM trades WHERE orderunique = ?').get(orderunique) as Trade | undefined
 }
 
+function isPaidOrder(db: Db, userId: number, orderId: number): boolean {
+  return db.prepare('SELECT 1 FROM orders WHERE orderId = ? AND userId = ? AND isPay = 1').get(orderId, userId) != null
+}
+
 /** The trade an order awaiting payment is paid under from the order list: one of its own, made on first use. */
 export function singleOrderTrade(db: Db, userId: number, orderId: number, now: Date): string | undefined {
   const order = db
@@ -290,6 +294,8 @@ export const checkoutEndpoints: Endpoint[] = [
     const orderunique = byOrder != null
       ? db.transaction(() => singleOrderTrade(db, member.userId, byOrder, now))()
       : arg('orderunique')
+    // a list read before the payment was recorded still offers 付款: that order gets no trade to pay again
+    if (byOrder != null && orderunique == null && isPaidOrder(db, member.userId, byOrder)) return ORDER_ALREADY_PAID
     const trade = tradeOf(db, orderunique)
     if (!trade || trade.userId !== member.userId) return { status: -1, msg: '订单不存在' }
     const { orders, due } = tradeDue(db, trade.orderunique)

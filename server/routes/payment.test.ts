@@ -100,6 +100,45 @@ describe('the cashier stand-in', () => {
   })
 })
 
+describe('a payment whose completion never arrives', () => {
+  const payments = (orderunique: string) => t.db.prepare('SELECT channel, providerTradeNo, fen FROM payments WHERE orderunique = ?').all(orderunique)
+  const listed = async (code: number) => ((await call(`/admin/order/getOrderByStatus/status/${code}`)) as { orderId: number }[]).map((o) => o.orderId)
+  const orderIds = (orderunique: string) => (t.db.prepare('SELECT orderId FROM trade_orders WHERE orderunique = ?').all(orderunique) as { orderId: number }[]).map((r) => r.orderId)
+
+  it('leaves the trade paid by the cashier alone, and the completion that comes late answers success once', async () => {
+    const { orderunique, needPay } = await newTrade()
+    const taken = await cashier({ channel: 'alipay', orderunique, amount: needPay })
+    expect(taken).toMatchObject({ status: 1 })
+    expect(orders(orderunique).every((o) => o.orderStatus === 0 && o.isPay === 1 && o.payType === 1)).toBe(true)
+    expect(payments(orderunique)).toEqual([{ channel: 'alipay', providerTradeNo: taken.tradeNo, fen: Math.round(Number(needPay) * 100) }])
+    const ids = orderIds(orderunique)
+    expect(await listed(2)).toEqual(expect.arrayContaining(ids))
+    expect((await listed(1)).filter((id) => ids.includes(id))).toEqual([])
+
+    // the provider's notice of the same payment, sent again, is the payment already recorded
+    expect((await notify(alipayNotice(orderunique, needPay, { trade_no: taken.tradeNo }))).body).toBe('success')
+    const paid = orders(orderunique)
+    for (const payType of [undefined, undefined, 2]) {
+      expect(await complete(orderunique, payType)).toMatchObject({ status: 1, msg: '成功', orderId: Math.min(...ids) })
+    }
+    expect(orders(orderunique)).toEqual(paid)
+    expect(payments(orderunique)).toHaveLength(1)
+  })
+
+  it('refuses to pay the order again from a list read before the payment, in clear words, and takes nothing more', async () => {
+    const { orderunique, needPay } = await newTrade()
+    await cashier({ channel: 'alipay', orderunique, amount: needPay })
+    const [orderId] = orderIds(orderunique)
+    const tradesBefore = (t.db.prepare('SELECT COUNT(*) AS n FROM trades').get() as { n: number }).n
+    expect(await call('/admin/payment/topay', { orderId })).toEqual({ status: -3, msg: '该订单已付款，请勿重复付款' })
+    expect((t.db.prepare('SELECT COUNT(*) AS n FROM trades').get() as { n: number }).n).toBe(tradesBefore)
+    expect(await cashier({ channel: 'alipay', orderunique, amount: needPay })).toEqual({ status: -1, msg: '订单已支付' })
+    expect(payments(orderunique)).toHaveLength(1)
+    // another member's order is not told apart from one that does not exist
+    expect(await call('/admin/payment/topay', { orderId }, t.tokenOf(MEMBER_NOPHONE.loginName))).toEqual({ status: -1, msg: '订单不存在' })
+  })
+})
+
 describe('the Alipay notify', () => {
   it('records a signed payment of the amount due and answers the same notice again without a second payment', async () => {
     const { orderunique, needPay } = await newTrade()

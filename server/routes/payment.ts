@@ -1,6 +1,7 @@
 // Paying a trade: the WeChat prepay stand-in, the completion the client asks for after a payment, the
 // Alipay notify, and the cashier stand-in a browser pays through. A trade is marked paid only once a
-// payment for it has been recorded (by the cashier stand-in or the notify), and only once.
+// payment for it has been recorded (by the notify, which the cashier stand-in delivers itself as it takes
+// the money), and only once: the client's completion then finds it paid, whatever became of its reply.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { CompletionReply, WxPrepayReply } from '../../src/checkout/api'
@@ -117,15 +118,25 @@ export const paymentEndpoints: Endpoint[] = [
 
 const NOTIFY_STATUSES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
 
-/** An Alipay notify: the signed fields of a payment taken; answered "success" once it is recorded. */
-export function handleAlipayNotify(db: Db, fields: Record<string, string>, now: Date): 'success' | 'fail' {
-  if (!signatureMatches(fields)) return 'fail'
-  if (!NOTIFY_STATUSES.has(fields.trade_status ?? '')) return 'fail'
+/** Records the payment an Alipay notice reports, once its signature and fields hold. */
+function acceptAlipayNotice(db: Db, fields: Record<string, string>, now: Date): RecordResult {
+  if (!signatureMatches(fields)) return { ok: false, msg: '签名错误' }
+  if (!NOTIFY_STATUSES.has(fields.trade_status ?? '')) return { ok: false, msg: '交易未完成' }
   const fen = fenOf(fields.total_amount)
   const providerTradeNo = fields.trade_no ?? ''
-  if (fen == null || !/^[\w-]{1,64}$/.test(providerTradeNo)) return 'fail'
-  const result = recordPayment(db, { orderunique: fields.out_trade_no ?? '', channel: 'alipay', providerTradeNo, fen }, now)
-  return result.ok ? 'success' : 'fail'
+  if (fen == null || !/^[\w-]{1,64}$/.test(providerTradeNo)) return { ok: false, msg: '通知内容不正确' }
+  return recordPayment(db, { orderunique: fields.out_trade_no ?? '', channel: 'alipay', providerTradeNo, fen }, now)
+}
+
+/** An Alipay notify: the signed fields of a payment taken; answered "success" once it is recorded. */
+export function handleAlipayNotify(db: Db, fields: Record<string, string>, now: Date): 'success' | 'fail' {
+  return acceptAlipayNotice(db, fields, now).ok ? 'success' : 'fail'
+}
+
+/** The notice Alipay sends the mall for a payment it took, signed as Alipay signs it. */
+function alipayNotice(orderunique: string, providerTradeNo: string, amount: string): Record<string, string> {
+  const fields = { out_trade_no: orderunique, trade_no: providerTradeNo, trade_status: 'TRADE_SUCCESS', total_amount: amount }
+  return { ...fields, sign_type: 'HMAC-SHA256', sign: signFields(fields) }
 }
 
 function formFields(body: unknown): Record<string, string> {
@@ -154,7 +165,11 @@ export function cashierPay(db: Db, q: Record<string, string | undefined>, now: D
   const fen = channel === 'wxpay' ? tradeDue(db, orderunique).due : fenOf(q.amount)
   if (fen == null) return { status: -1, msg: '支付金额不正确' }
   const tradeNo = (channel === 'wxpay' ? 'wx' : 'ali') + randomBytes(10).toString('hex')
-  const result = recordPayment(db, { orderunique, channel, providerTradeNo: tradeNo, fen }, now)
+  // as a provider does, the stand-in tells the mall itself of the money it took, before it answers the payer:
+  // the trade is paid even when the client's completion that follows never arrives
+  const result = channel === 'alipay'
+    ? acceptAlipayNotice(db, alipayNotice(orderunique, tradeNo, q.amount ?? ''), now)
+    : recordPayment(db, { orderunique, channel, providerTradeNo: tradeNo, fen }, now)
   return result.ok ? { status: 1, tradeNo } : { status: -1, msg: result.msg }
 }
 

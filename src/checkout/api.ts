@@ -149,6 +149,9 @@ export function submitOrder(backend: Backend, order: OrderSubmission, handlers: 
 /** Reply of topay: the amount due and the trade number it is paid under. */
 export interface ToPayReply { status: number | string; msg?: string; orderunique?: string; data?: { needPay: number | string } }
 
+/** topay's answer for an order of the list that the mall already holds as paid: there is nothing to pay again */
+export const ORDER_ALREADY_PAID = { status: -3, msg: '该订单已付款，请勿重复付款' } as const
+
 /** The amount due of a trade number, or of one order awaiting payment (the order list). */
 export function toPay(backend: Backend, by: { orderunique: string } | { orderId: Id }, handlers: ReplyHandlers<unknown>): void {
   const key: QueryEntry = 'orderunique' in by ? ['orderunique', by.orderunique] : ['orderId', by.orderId]

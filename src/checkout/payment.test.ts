@@ -191,4 +191,18 @@ describe('the order list\'s copy', () => {
     expect(t.ui.loadingText).toBe('请稍后,正在处理...')
     expect(t.backend.open('/admin/wxpay/ceshi').query.slice(1)).toEqual([['orderId', '5007'], ['orderunique', TRADE]])
   })
+
+  it('says so for an order the mall already holds as paid, pays nothing and reads the lists again', () => {
+    const t = makeScreenContext({ stored: { usertoken: 'tok' } })
+    const o = outside()
+    const payment = createPayment(t.ctx, { loadingText: '请稍后,正在处理...', prepayOrderId: () => 5007, afterPaid: () => {} }, o.services)
+    payment.openForOrder(5007)
+    t.backend.answer('/admin/payment/topay', { status: -3, msg: '该订单已付款，请勿重复付款' })
+    expect(payment.state.notice).toBe('该订单已付款，请勿重复付款')
+    expect(t.backend.find(/getOrderByStatus/)).toHaveLength(5)
+    payment.confirmPayment('支付宝')
+    payment.confirmPayment('微信')
+    expect(o.alipay).toHaveLength(0)
+    expect(t.backend.find('/admin/wxpay/ceshi')).toHaveLength(0)
+  })
 })

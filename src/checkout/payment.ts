@@ -6,7 +6,7 @@ import type { Id, OverlayHandle, ScreenContext } from '../core/contracts'
 import { amountValue } from '../core/money'
 import { isRecord, isText, msgOf, statusIs } from '../core/reply'
 import { createPayments, type PaymentServices, type WeChatPayRequest } from '../platform/payment'
-import { completePayment, toPay, wxPrepay, type CompletionReply } from './api'
+import { completePayment, ORDER_ALREADY_PAID, toPay, wxPrepay, type CompletionReply } from './api'
 
 export const PAYMENT_SHEET = 'payment'
 export const PAY_MODES = ['支付宝', '微信', 'Zorrin币'] as const
@@ -115,6 +115,13 @@ export function createPayment(ctx: ScreenContext, copy: PaymentCopy, services?: 
     toPay(backend, by, {
       reply: (data) => {
         if (!live() || mine !== opening) return
+        if ('orderId' in by && statusIs(data, ORDER_ALREADY_PAID.status)) {
+          answered = true
+          state.notice = msgOf(data) ?? ORDER_ALREADY_PAID.msg
+          // the list was read before the payment was recorded: read again, it shows the order paid
+          ctx.shared.getAllOrder()
+          return
+        }
         const due = isRecord(data) && statusIs(data, 1) && isRecord(data.data) ? data.data.needPay : undefined
         const tradeNo = 'orderunique' in by ? by.orderunique : isRecord(data) && isText(data.orderunique) ? data.orderunique : ''
         if (amountValue(due) == null || tradeNo === '') return
