@@ -3,8 +3,8 @@
 // end the service holds one review or one complaint, which the lists on the screens show.
 import { expect } from 'vitest'
 import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
-import { choosePhoto, headerBack, openFromMy, openUntil, photo, QUIET_PATIENCE, serviceReply, tapIfFree, toastShown } from './member-steps'
-import { pull } from './steps'
+import { choosePhoto, headerBack, openFromMy, openUntil, photo, serviceReply, tapIfFree, toastShown } from './member-steps'
+import { pull, QUIET } from './steps'
 
 const MEMBER = 'xiaoming2024'
 const REVIEW_TEXT = '包装完好，做工精细'
@@ -15,7 +15,7 @@ const REVIEWED_BEFORE = '该商品已评价'
 /** 已签收 on 我的; a list that does not come is pulled for again */
 async function openReceivedOrders(ctx: JourneyContext): Promise<void> {
   await openFromMy(ctx, '已签收', 'tab.noship')
-  await ctx.retry(async (attempt) => { if (attempt > 1) await pull(ctx.page) }, async () => (await ctx.screen().locator('.order-card').count()) > 0, QUIET_PATIENCE)
+  await ctx.retry(async (attempt) => { if (attempt > 1) await pull(ctx.page) }, async () => (await ctx.screen().locator('.order-card').count()) > 0, QUIET)
 }
 
 const review: FaultJourney = {

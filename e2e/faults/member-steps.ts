@@ -4,6 +4,7 @@ import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../../server/media'
 import type { JourneyContext } from './harness'
+import { QUIET } from './steps'
 import { memberState } from '../faults-support'
 
 /**
@@ -40,7 +41,7 @@ export async function openUntil(ctx: JourneyContext, menu: string, screen: strin
   await ctx.retry(async (attempt) => {
     if (attempt > 1 && (await ctx.screenName()) === screen) await headerBack(ctx)
     await openFromMy(ctx, menu, screen)
-  }, loaded, QUIET_PATIENCE)
+  }, loaded, QUIET)
 }
 
 /** a tap on a button while its screen is on show; a busy (disabled) button takes no tap, as under a finger */
@@ -77,10 +78,3 @@ export async function balancesHeld(ctx: JourneyContext, loginName = ctx.member!)
   const { money } = await memberState(ctx.mall, loginName)
   return { voucher: money.daijin, mall: money.userMoney }
 }
-
-/**
- * How long a person waits on a screen that says nothing when a request fails (the money screens, the referral
- * forms, the messages) before trying again: past the slow kinds' replies, short of the client's own limit (a
- * busy button is not tapped, so a dropped request takes one try more).
- */
-export const QUIET_PATIENCE = { patience: 2000, tries: 5 } as const

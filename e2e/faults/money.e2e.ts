@@ -4,7 +4,8 @@
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
-import { balancesHeld, openUntil, QUIET_PATIENCE, tapIfFree } from './member-steps'
+import { balancesHeld, openUntil, tapIfFree } from './member-steps'
+import { QUIET } from './steps'
 import { units } from './state-checks'
 
 const MEMBER = 'xiaoming2024'
@@ -28,7 +29,7 @@ async function confirmWithCode(ctx: JourneyContext, codeField: string): Promise<
   const form = (await ctx.screenName())!
   // done once the code came and the screen answered (the countdown, or a toast such as the sent one)
   await ctx.retry(() => tapIfFree(ctx, form, button), async () =>
-    (await codeSentTo(ctx, PHONE)) !== '' && (/\(\d+\)$/.test((await button.textContent()) ?? '') || (await ctx.page.locator('.van-toast').filter({ visible: true }).count()) > 0), QUIET_PATIENCE)
+    (await codeSentTo(ctx, PHONE)) !== '' && (/\(\d+\)$/.test((await button.textContent()) ?? '') || (await ctx.page.locator('.van-toast').filter({ visible: true }).count()) > 0), QUIET)
   await field(ctx, codeField).fill(await codeSentTo(ctx, PHONE))
   await ctx.screen().locator('[data-balance]').click()
 }
@@ -38,7 +39,7 @@ async function submitUntilBack(ctx: JourneyContext): Promise<void> {
   const form = await ctx.screenName()
   const submit = ctx.screen().locator('.money-submit')
   await expect.poll(() => submit.isEnabled()).toBe(true)
-  await ctx.retry(() => tapIfFree(ctx, form!, submit), async () => (await ctx.screenName()) === 'tab.my', QUIET_PATIENCE)
+  await ctx.retry(() => tapIfFree(ctx, form!, submit), async () => (await ctx.screenName()) === 'tab.my', QUIET)
 }
 
 const shownOnMy = (page: Page, amount: string) => page.locator('section.screen.current').getByText(amount, { exact: true }).count()

@@ -5,7 +5,8 @@ import { expect } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { swipe } from '../support'
 import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
-import { choosePhoto, headerBack, openFromMy, openUntil, photo, QUIET_PATIENCE, serviceReply, tapIfFree } from './member-steps'
+import { choosePhoto, headerBack, openFromMy, openUntil, photo, serviceReply, tapIfFree } from './member-steps'
+import { QUIET } from './steps'
 
 const MEMBER = 'xiaoming2024'
 const QQ = '0012345'
@@ -76,7 +77,7 @@ const messages: FaultJourney = {
         await expect.poll(() => rows.count()).toBeGreaterThan(0)
       }
       for (const row of rowsOf) if (await row.count()) await deleteRow(ctx, row)
-    }, async () => (await listed()) && (await Promise.all(rowsOf.map((r) => r.count()))).every((n) => n === 0), QUIET_PATIENCE)
+    }, async () => (await listed()) && (await Promise.all(rowsOf.map((r) => r.count()))).every((n) => n === 0), QUIET)
   },
   state: ['messages'],
 }

@@ -4,7 +4,8 @@
 import { expect } from 'vitest'
 import { REFERRAL_HEAD_OFFICE_CODE } from '../../server/seeds/common'
 import { faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
-import { headerBack, openFromMy, QUIET_PATIENCE, tapIfFree } from './member-steps'
+import { headerBack, openFromMy, tapIfFree } from './member-steps'
+import { QUIET } from './steps'
 
 const NEW_UNIT = '浦东新会员'
 
@@ -18,7 +19,7 @@ async function enter(ctx: JourneyContext): Promise<void> {
     if ((await ctx.screenName()) !== 'tab.login-tuijian') return
     if ((await code.inputValue()) === '') await code.fill(REFERRAL_HEAD_OFFICE_CODE)
     await tapIfFree(ctx, 'tab.login-tuijian', ctx.screen().getByRole('button', { name: '进入' }))
-  }, async () => (await ctx.screenName()) === 'tab.my-recommend' && (await names(ctx)).length > 0, QUIET_PATIENCE)
+  }, async () => (await ctx.screenName()) === 'tab.my-recommend' && (await names(ctx)).length > 0, QUIET)
 }
 
 const referral: FaultJourney = {
@@ -39,7 +40,7 @@ const referral: FaultJourney = {
     await form.locator('[data-field="upCompany"]').fill('上海分公司')
     await form.locator('[data-field="level"]').selectOption({ label: '会员' })
     const confirm = form.getByRole('button', { name: '确定' })
-    await ctx.retry(() => tapIfFree(ctx, 'tab.enter-application-info', confirm), async () => (await ctx.screenName()) === 'tab.my-recommend', QUIET_PATIENCE)
+    await ctx.retry(() => tapIfFree(ctx, 'tab.enter-application-info', confirm), async () => (await ctx.screenName()) === 'tab.my-recommend', QUIET)
 
     const members = () => ctx.screen().getByRole('tab', { name: '会员', exact: true }).click()
     await ctx.retry(async (attempt) => {
@@ -48,7 +49,7 @@ const referral: FaultJourney = {
         await enter(ctx)
       }
       await members()
-    }, async () => (await names(ctx)).includes(NEW_UNIT), QUIET_PATIENCE)
+    }, async () => (await names(ctx)).includes(NEW_UNIT), QUIET)
     expect((await names(ctx)).filter((n) => n === NEW_UNIT), 'the new unit under 会员').toEqual([NEW_UNIT])
   },
 }
