@@ -332,7 +332,8 @@ async function run(w: World, s: Step): Promise<boolean> {
       if (!o) return false
       const due = await call(w, 'payment/topay', { orderId: o.orderId }, o.userId)
       if (o.state !== ORDER_STATE.awaitingPayment) {
-        expect(due.status, 'topay of an order not awaiting payment').toBe(-1)
+        // an order that was paid is refused as paid, so a list read before the payment cannot pay it twice
+        expect(due.status, 'topay of an order not awaiting payment').toBe(o.state === ORDER_STATE.cancelled ? -1 : -3)
         return false
       }
       expect(due).toMatchObject({ status: 1, data: { needPay: yuanText(o.goods + o.delivery - o.deduct) } })
