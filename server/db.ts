@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 12
+export const DATA_VERSION = 13
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -338,10 +338,10 @@ export const SCHEMA: { area: string; sql: string }[] = [
         recordedAt TEXT NOT NULL,
         UNIQUE (channel, providerTradeNo)
       );
-      -- the reply of a member's submission that went through, by the key the client sent with it, so that a
-      -- repeat of it is answered again and not applied twice; kept a day
+      -- the reply of a submission that went through, by the key the client sent with it, so that a repeat of
+      -- it is answered again and not applied twice; kept a day
       CREATE TABLE request_keys (
-        userId INTEGER NOT NULL REFERENCES members(userId),
+        userId INTEGER NOT NULL,         -- the member; for "Relation/submit" the referral unit applying
         endpoint TEXT NOT NULL,          -- "order/submitOrder" …
         requestKey TEXT NOT NULL,
         bodyHash TEXT NOT NULL,          -- SHA-256 of the request's values: the same key with other values is refused

@@ -1,6 +1,9 @@
 import { connect, type AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
+import { ORDER_STATE } from '../src/orders/api'
 import { BAD_KEY, KEY_LIFETIME_MS, KEY_REUSED } from './request-keys'
+import { pathOf, picture, png, uploadUrl } from './routes/upload-testing'
+import { REFERRAL_HEAD_OFFICE_CODE, REFERRAL_SUBSIDIARY_CODE } from './seeds/common'
 import { apiUrl, makeTestApp, MEMBER_INVITER, MEMBER_PHONE, readJsonp, type TestApp } from './testing'
 
 let t: TestApp
@@ -21,6 +24,7 @@ function snapshot() {
     stock: one('SELECT SUM(goodsStock) AS goods, (SELECT SUM(attrStock) FROM goods_attrs) AS variants FROM goods'),
     balances: t.db.prepare('SELECT userId, moneyDaijin, moneyShangcheng FROM members ORDER BY userId').all(),
     finance: count('finance_records'), withdrawals: count('withdrawals'), messages: count('messages'),
+    complaints: count('complaints'), units: count('referral_units'),
   }
 }
 
@@ -42,13 +46,27 @@ interface Submission {
   once: Rows
   /** values that make the request another one */
   other: Record<string, string>
+  /** how the endpoint refuses a malformed key and a key sent with other values, in its own reply shape */
+  keyRefusals?: { bad: unknown; reused: unknown }
 }
 
-type Rows = { trades: number; finance: number; withdrawals: number; messages: number }
+const NOTHING = { trades: 0, finance: 0, withdrawals: 0, messages: 0, complaints: 0, units: 0 }
+type Rows = typeof NOTHING
 type Snapshot = ReturnType<typeof snapshot>
 const rowsAdded = (from: Snapshot, to: Snapshot): Rows => ({
   trades: to.trades - from.trades, finance: to.finance - from.finance, withdrawals: to.withdrawals - from.withdrawals, messages: to.messages - from.messages,
+  complaints: to.complaints - from.complaints, units: to.units - from.units,
 })
+
+/** a photo stored by the site's upload, as the complaint form sends it: its path followed by "," */
+const uploadedPhoto = async (token: string) => pathOf(await t.app.inject({ method: 'POST', url: uploadUrl(token), ...picture(png()) })) + ','
+const receivedOrder = () =>
+  (t.db.prepare('SELECT orderId FROM orders WHERE userId = ? AND orderStatus = ? ORDER BY orderId').get(MEMBER_PHONE.userId, ORDER_STATE.received) as { orderId: number }).orderId
+const complaint = async (token: string) => ({ orderId: receivedOrder(), complainContent: '外包装破损', complainAnnex: await uploadedPhoto(token), complainType: 1 })
+
+/** the referral programme entered with a unit's code: a new referral session */
+const referralSession = async () => (await call('/admin/Relation/login', { randCode: REFERRAL_SUBSIDIARY_CODE })).rtoken as string
+const application = async () => ({ level: '2', name: '浦东新会员', phone: '13812345678', rtoken: await referralSession(), tuijian: '张建国', upCompany: '上海分公司' })
 
 const selectedLines = () => t.db.prepare('SELECT userId, goodsId, goodsAttrId, collor, goodsCnt, isCheck FROM cart_lines WHERE userId = ? AND isCheck = 1').all(MEMBER_PHONE.userId)
 let cartBefore: unknown[] = []
@@ -72,7 +90,7 @@ const SUBMISSIONS: Submission[] = [
       for (const line of cartBefore) put.run(line)
       return order()
     },
-    once: { trades: 1, finance: 1, withdrawals: 0, messages: 0 },
+    once: { ...NOTHING, trades: 1, finance: 1 },
     other: { remarks: '另一份订单' },
   },
   {
@@ -83,7 +101,7 @@ const SUBMISSIONS: Submission[] = [
     },
     again(token) { return this.values(token) },
     // out of one balance, into the other, and the recipient told
-    once: { trades: 0, finance: 2, withdrawals: 0, messages: 1 },
+    once: { ...NOTHING, finance: 2, messages: 1 },
     other: { number: '10' },
   },
   {
@@ -93,8 +111,25 @@ const SUBMISSIONS: Submission[] = [
       return { bank_NO: '6217000010001234567', bank_name: '小明', bank_type: '中国建设银行', code: await moneyCode(token), number: '100', userPhone: MEMBER_PHONE.phone }
     },
     again(token) { return this.values(token) },
-    once: { trades: 0, finance: 1, withdrawals: 1, messages: 0 },
+    once: { ...NOTHING, finance: 1, withdrawals: 1 },
     other: { number: '10' },
+  },
+  {
+    name: 'a complaint',
+    path: '/admin/complains/saveComplain',
+    values: complaint,
+    again: complaint,
+    once: { ...NOTHING, complaints: 1 },
+    other: { complainContent: '商品与描述不符' },
+  },
+  {
+    name: 'a referral application',
+    path: '/admin/Relation/submit',
+    values: application,
+    again: application,
+    once: { ...NOTHING, units: 1 },
+    other: { name: '浦东另一会员' },
+    keyRefusals: { bad: { status: 0, info: BAD_KEY.msg }, reused: { status: 0, info: KEY_REUSED.msg } },
   },
 ]
 
@@ -162,11 +197,40 @@ describe.each(SUBMISSIONS)('$name with a request key', (s) => {
     expect((await call(s.path, values)).status).toBe(1)
     const applied = snapshot()
     const changed = { ...values, ...s.other }
-    expect(await call(s.path, changed)).toEqual(KEY_REUSED)
+    const refusals = s.keyRefusals ?? { bad: BAD_KEY, reused: KEY_REUSED }
+    expect(await call(s.path, changed)).toEqual(refusals.reused)
     for (const requestKey of ['short', 'k'.repeat(65), 'has space in it 0123', '键'.repeat(20)]) {
-      expect(await call(s.path, { ...changed, requestKey })).toEqual(BAD_KEY)
+      expect(await call(s.path, { ...changed, requestKey })).toEqual(refusals.bad)
     }
     expect(snapshot()).toEqual(applied)
+  })
+})
+
+describe('a retry that differs only in what each try makes afresh', () => {
+  it('files a complaint once when its retry carries the photos uploaded again, and the first photos go with no other complaint', async () => {
+    const token = await setup()
+    const first = { token, ...(await complaint(token)), requestKey: KEY }
+    const before = snapshot()
+    await sendAndLoseReply(apiUrl('/admin/complains/saveComplain', first))
+    const retry = { ...first, complainAnnex: await uploadedPhoto(token) }
+    expect(await call('/admin/complains/saveComplain', retry)).toEqual({ status: 1, msg: '投诉成功' })
+    expect(rowsAdded(before, snapshot())).toEqual({ ...NOTHING, complaints: 1 })
+    expect(t.db.prepare('SELECT complainAnnex FROM complaints ORDER BY complainId DESC').get()).toEqual({ complainAnnex: first.complainAnnex })
+    expect(await call('/admin/complains/saveComplain', { ...first, requestKey: OTHER_KEY })).toEqual({ status: -5, msg: '这些图片已用于另一次投诉' })
+    expect(rowsAdded(before, snapshot())).toEqual({ ...NOTHING, complaints: 1 })
+  })
+
+  it('files a referral application once when its retry comes from the programme entered again', async () => {
+    await setup()
+    const first = { ...(await application()), requestKey: KEY }
+    const before = snapshot()
+    await sendAndLoseReply(apiUrl('/admin/Relation/submit', first))
+    expect(await call('/admin/Relation/submit', { ...first, rtoken: await referralSession() })).toEqual({ status: 1, info: '申请已提交' })
+    expect(rowsAdded(before, snapshot())).toEqual({ ...NOTHING, units: 1 })
+    // another unit's application under the same key is its own
+    const head = (await call('/admin/Relation/login', { randCode: REFERRAL_HEAD_OFFICE_CODE })).rtoken as string
+    expect(await call('/admin/Relation/submit', { ...first, rtoken: head })).toEqual({ status: 1, info: '申请已提交' })
+    expect(rowsAdded(before, snapshot())).toEqual({ ...NOTHING, units: 2 })
   })
 })
 

@@ -1,6 +1,6 @@
-// Submissions that move money carry a `requestKey` made by the client: the first request with a key that went
-// through is applied and its reply kept, and a repeat of it (a double send, or the member's retry after the
-// first reply was lost on the way) gets that reply again without being applied a second time.
+// Submissions that move money or file something carry a `requestKey` made by the client: the first request
+// with a key that went through is applied and its reply kept, and a repeat of it (a double send, or the
+// member's retry after the first reply was lost on the way) gets that reply again without being applied twice.
 import { createHash } from 'node:crypto'
 import { REQUEST_KEY } from '../src/checkout/api'
 import { endpoint, PLEASE_LOG_IN, type ApiRequest, type Endpoint } from './api'
@@ -12,9 +12,18 @@ export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000
 export const BAD_KEY = { status: -11, msg: '请求标识无效，请重新提交' } as const
 export const KEY_REUSED = { status: -12, msg: '该请求已提交过，内容不一致，请重新提交' } as const
 
+/** How an endpoint's requests are told apart. */
+export interface KeyOptions {
+  /**
+   * values that are not part of what is asked for: a session of another kind, or what every try makes afresh
+   * (a complaint's photos are uploaded again for each try, under new paths)
+   */
+  leaveOut?: readonly string[]
+}
+
 /** what the request asks for: its values apart from the session, the callback and the key itself */
-function fingerprint(req: ApiRequest): string {
-  const skip = new Set(['token', 'callback', 'requestKey'])
+function fingerprint(req: ApiRequest, leaveOut: readonly string[]): string {
+  const skip = new Set(['token', 'callback', 'requestKey', ...leaveOut])
   const sorted = (values: Readonly<Record<string, string>>) =>
     Object.entries(values).filter(([k]) => !skip.has(k)).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
   return createHash('sha256').update(JSON.stringify([sorted(req.query), sorted(req.pairs)])).digest('hex')
@@ -28,13 +37,15 @@ const applied = (reply: unknown) =>
  * applied as it comes (older clients send none). Only a reply that went through is kept: a refused request
  * changed nothing, so its retry is checked afresh.
  */
-export function applyOnce<T>(req: ApiRequest, userId: number, endpoint: string, apply: () => T): T | typeof BAD_KEY | typeof KEY_REUSED {
+export function applyOnce<T>(
+  req: ApiRequest, userId: number, endpoint: string, apply: () => T, options: KeyOptions = {},
+): T | typeof BAD_KEY | typeof KEY_REUSED {
   const key = req.arg('requestKey')
   if (key === undefined || key === '') return apply()
   if (!REQUEST_KEY.test(key)) return BAD_KEY
   const { db } = req
   const now = req.now.getTime()
-  const body = fingerprint(req)
+  const body = fingerprint(req, options.leaveOut ?? [])
   // looked up, applied and kept in one transaction: two requests with one key cannot both apply
   return db.transaction(() => {
     const kept = db
@@ -54,9 +65,9 @@ export function applyOnce<T>(req: ApiRequest, userId: number, endpoint: string, 
 }
 
 /** A member's submission to `path`, applied once per key; a visitor gets the sign-in reply. */
-export function submissionEndpoint(path: string, handle: (req: ApiRequest, member: Member) => unknown): Endpoint {
+export function submissionEndpoint(path: string, handle: (req: ApiRequest, member: Member) => unknown, options?: KeyOptions): Endpoint {
   return endpoint(path, (req) => {
     const { member } = req
-    return member ? applyOnce(req, member.userId, path, () => handle(req, member)) : PLEASE_LOG_IN
+    return member ? applyOnce(req, member.userId, path, () => handle(req, member), options) : PLEASE_LOG_IN
   })
 }

@@ -3,6 +3,7 @@
 import { ORDER_STATE } from '../../src/orders/api'
 import { endpoint, PLEASE_LOG_IN, type Endpoint } from '../api'
 import { localDateTime, positiveWhole } from '../format'
+import { submissionEndpoint } from '../request-keys'
 import { isStoredUpload } from './upload'
 
 export const COMPLAINT_MAX = 500
@@ -22,8 +23,8 @@ export function annexPaths(annex: string): string[] | null {
 }
 
 export const complaintEndpoints: Endpoint[] = [
-  endpoint('complains/saveComplain', ({ db, member, arg, now }): ComplaintReply => {
-    if (!member) return PLEASE_LOG_IN
+  // each try uploads the photos again, under new paths: a retry is the same complaint whatever its annex
+  submissionEndpoint('complains/saveComplain', ({ db, arg, now }, member): ComplaintReply => {
     const orderId = positiveWhole(arg('orderId'))
     if (orderId == null) return refused(-2, '订单不存在')
     if ((arg('complainType') ?? '').trim() !== '1') return refused(-3, '投诉类型不正确')
@@ -47,7 +48,7 @@ export const complaintEndpoints: Endpoint[] = [
       for (const p of paths) annex.run(p, lastInsertRowid)
       return { status: 1, msg: '投诉成功' }
     })()
-  }),
+  }, { leaveOut: ['complainAnnex'] }),
 
   endpoint('Complains/queryUserComplain', ({ db, member }) => {
     if (!member) return PLEASE_LOG_IN

@@ -6,6 +6,7 @@ import { isReferralPhone, type OverviewReply, type ReferralUnit, type RelationRe
 import { endpoint, type ApiRequest, type Endpoint } from '../api'
 import type { Db } from '../db'
 import { localDateTime } from '../format'
+import { applyOnce } from '../request-keys'
 import { Backoff } from '../throttle'
 import { addressOf, waitText } from './account-guards'
 
@@ -107,9 +108,15 @@ function see(req: ApiRequest): UnitViewReply | (RelationReply & UnitViewReply) {
 const CONTROL = /[\u0000-\u001f\u007f]/
 const fieldOk = (s: string, max: number) => s !== '' && [...s].length <= max && !CONTROL.test(s)
 
-function submit({ db, query, now }: ApiRequest): RelationReply {
-  const unit = sessionUnit(db, query.rtoken, now)
+// an application is kept per unit, whichever referral session (\`rtoken\`) its tries came with
+function submit(req: ApiRequest): RelationReply {
+  const unit = sessionUnit(req.db, req.query.rtoken, req.now)
   if (!unit) return refused('请重新进入我的推荐')
+  const reply = applyOnce(req, unit.unitId, 'Relation/submit', () => apply(req, unit), { leaveOut: ['rtoken'] })
+  return 'info' in reply ? reply : refused(reply.msg)
+}
+
+function apply({ db, query, now }: ApiRequest, unit: UnitRow): RelationReply {
   const level = (query.level ?? '').trim()
   // a unit recommends units below its own level only, so the tree keeps its levels
   if (!/^[1-5]$/.test(level) || Number(level) >= unit.level) return refused('推荐级别不正确')
