@@ -66,7 +66,7 @@ function runPart(part: number, out: string): Promise<Report> {
 
 /** which of the checks a failure is, read from its message */
 function checkOf(a: Assertion): string {
-  if (a.meta.phase === 'journey') return 'journey not finished'
+  if (a.meta.phase === 'journey') return 'journey: a step or its own check'
   const m = (a.failureMessages ?? []).join('\n')
   const kinds: [RegExp, string][] = [
     [/page errors and unhandled rejections/, 'page error'],
