@@ -1,11 +1,14 @@
 // Complaints about received orders: the requests and reply records, shared with the local mall service.
 import type { Backend, Id, ReplyHandlers } from '../core/contracts'
+import type { RequestKey } from '../core/request-key'
 
 export interface ComplaintForm {
   orderId: Id
   complainContent: string
   /** the uploaded photos' relative paths, each followed by "," */
   complainAnnex: string
+  /** the same for every try of one complaint, so that the mall files it once */
+  requestKey: RequestKey
 }
 
 export interface ComplaintReply { status?: number | string; msg?: string }
@@ -30,6 +33,7 @@ export function saveComplain(backend: Backend, form: ComplaintForm, handlers: Re
     ['complainContent', form.complainContent],
     ['complainAnnex', form.complainAnnex],
     ['complainType', 1],
+    ['requestKey', form.requestKey],
     'callback',
   ], handlers)
 }

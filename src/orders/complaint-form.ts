@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { msgOf, statusIs } from '../core/reply'
+import { requestKeys } from '../core/request-key'
 import { askPictureSource, openAlbum, pickerErrorText } from '../platform/camera-choice'
 import { uploadFailureText, uploadPicture, type PictureUpload } from '../platform/uploader-picture'
 import { saveComplain } from './complaint-api'
@@ -17,6 +18,9 @@ export const COMPLAINT_FAILED = '投诉提交失败，请稍后再试'
 export function complainorder_inputCtrl(ctx: ScreenContext) {
   const { backend, nav, ui, session, pictures, device, params } = ctx
   const state = reactive({ content: '', allImages: [] as string[], publishing: false })
+  // a press that got no answer may have filed the complaint: the next press of the same text and photos is the same
+  // complaint (its photos uploaded again), a changed one is another
+  const keys = requestKeys()
 
   /** drawn inactive while the text is empty or no photo was chosen; it stays pressable */
   const inactive = computed(() => state.content.trim() === '' || state.allImages.length === 0)
@@ -64,6 +68,7 @@ export function complainorder_inputCtrl(ctx: ScreenContext) {
     state.publishing = true
     const files = [...state.allImages]
     const content = state.content.trim()
+    const requestKey = keys.keyFor({ orderId: params.orderid, content, files })
     const live = session.stamp()
     let annex = ''
     let ended = 0
@@ -72,10 +77,11 @@ export function complainorder_inputCtrl(ctx: ScreenContext) {
     ui.loading.show('上传中投诉图片0%')
 
     const send = () => {
-      saveComplain(backend, { orderId: params.orderid as string | number, complainContent: content, complainAnnex: annex }, {
+      saveComplain(backend, { orderId: params.orderid as string | number, complainContent: content, complainAnnex: annex, requestKey }, {
         reply: (data) => {
           if (!live()) return stop()
           if (!statusIs(data, 1)) return finish(msgOf(data) ?? COMPLAINT_FAILED)
+          keys.done()
           state.publishing = false
           // a filed complaint leaves an empty form, so a later press cannot file it twice
           state.content = ''

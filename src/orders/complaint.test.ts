@@ -128,9 +128,9 @@ describe('publishing a complaint', () => {
       await flush()
     }
     expect(annexOf(t)).toBe('Upload/complain/p2.jpg,Upload/complain/p3.jpg,Upload/complain/p1.jpg,')
-    expect(t.backend.open(SAVE).url).toBe(
+    expect(t.backend.open(SAVE).url.replace(/requestKey=[\w-]{16,64}&/, 'requestKey=KEY&')).toBe(
       'http://mall.test/admin/complains/saveComplain?token=tok&orderId=5002&complainContent=%E8%B4%A8%E9%87%8F%E9%97%AE%E9%A2%98'
-      + '&complainAnnex=Upload%2Fcomplain%2Fp2.jpg%2CUpload%2Fcomplain%2Fp3.jpg%2CUpload%2Fcomplain%2Fp1.jpg%2C&complainType=1&callback=cb1',
+      + '&complainAnnex=Upload%2Fcomplain%2Fp2.jpg%2CUpload%2Fcomplain%2Fp3.jpg%2CUpload%2Fcomplain%2Fp1.jpg%2C&complainType=1&requestKey=KEY&callback=cb1',
     )
   })
 
@@ -164,6 +164,38 @@ describe('publishing a complaint', () => {
     // a press on the form left behind files nothing more
     t.logic.uploadImageFn()
     expect(t.uploader.uploads).toHaveLength(1)
+  })
+
+  it('sends a retry after an answer that never came with the same key, photos uploaded again, and a changed or later complaint with a new one', async () => {
+    const t = form()
+    const keys = () => t.backend.find(SAVE).map((r) => new URL(r.url).searchParams.get('requestKey'))
+    const press = async (settle: (r: ReturnType<typeof t.backend.open>) => void) => {
+      const before = t.uploader.uploads.length
+      t.logic.uploadImageFn()
+      for (const u of t.uploader.uploads.slice(before)) u.resolve({ status: 200, body: body(`Upload/complain/p${t.uploader.uploads.indexOf(u)}.jpg`) })
+      await flush()
+      settle(t.backend.open(SAVE))
+    }
+    t.logic.state.content = '质量问题'
+    t.logic.state.allImages.push('blob:1', 'blob:2')
+    await press((r) => r.fail())
+    await press((r) => r.reply('garbled'))
+    await press((r) => r.reply({ status: -3, msg: '投诉图片不存在，请重新上传' }))
+    expect(t.uploader.uploads).toHaveLength(6)
+    expect(new Set(keys()).size).toBe(1)
+
+    t.logic.delImage('blob:2')
+    await press((r) => r.fail())
+    t.logic.state.content = '质量问题，包装破损'
+    await press((r) => r.reply({ status: 1 }))
+    t.logic.state.content = '质量问题，包装破损'
+    t.logic.state.allImages.push('blob:1')
+    await press((r) => r.fail())
+    const [first, , , fewerPhotos, otherText, afterFiled] = keys()
+    expect(fewerPhotos).not.toBe(first)
+    expect(otherText).not.toBe(fewerPhotos)
+    expect(afterFiled).not.toBe(otherText)
+    expect(keys().every((k) => k != null && /^[\w-]{16,64}$/.test(k))).toBe(true)
   })
 
   it('with text but no photo sends nothing; with photos but no text files an empty text', async () => {

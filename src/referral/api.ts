@@ -1,6 +1,7 @@
 // The referral programme's requests and replies, shared with the local mall service. None carries the
 // login token: the programme's own `rtoken` or a unit's code does.
 import type { Backend, ReplyHandlers } from '../core/contracts'
+import type { RequestKey } from '../core/request-key'
 
 /** a level from "1" (商家) to "5" (子公司) */
 export type ReferralLevel = '1' | '2' | '3' | '4' | '5'
@@ -31,7 +32,11 @@ export interface UnitViewReply {
   shangjia: ReferralUnit[]
 }
 
-export interface ApplicationForm { level: ReferralLevel; name: string; phone: string; rtoken: string; tuijian: string; upCompany: string }
+export interface ApplicationForm {
+  level: ReferralLevel; name: string; phone: string; rtoken: string; tuijian: string; upCompany: string
+  /** the same for every try of one application, so that the mall files it once */
+  requestKey: RequestKey
+}
 
 export function relationLogin(backend: Backend, randCode: string, handlers: ReplyHandlers<unknown>): void {
   backend.get('/admin/Relation/login', ['callback', ['randCode', randCode]], handlers)
@@ -48,6 +53,6 @@ export function seeUnit(backend: Backend, randCode: string, handlers: ReplyHandl
 export function submitApplication(backend: Backend, form: ApplicationForm, handlers: ReplyHandlers<unknown>): void {
   backend.get('/admin/Relation/submit', [
     'callback', ['level', form.level], ['name', form.name], ['phone', form.phone], ['rtoken', form.rtoken],
-    ['tuijian', form.tuijian], ['upCompany', form.upCompany],
+    ['tuijian', form.tuijian], ['upCompany', form.upCompany], ['requestKey', form.requestKey],
   ], handlers)
 }

@@ -1,6 +1,7 @@
 // 申请: the own unit recommends a new one: phone, name, referrer, the company it belongs to and its level.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
+import { requestKeys } from '../core/request-key'
 import { submitGuard } from '../core/submit-guard'
 import { submitApplication, type ReferralLevel } from './api'
 import { acceptedOnlyAsOne, infoOf, isReferralPhone, tuijianJiBieFilter } from './rules'
@@ -14,6 +15,8 @@ export function enterapplicationinfoCtrl(ctx: ScreenContext) {
   const rtoken = params.rtoken == null ? '' : String(params.rtoken)
   const form = reactive({ phone: '', name: '', tuijian: '', upCompany: '', level: 0 as ReferralLevel | 0 })
   const submitting = submitGuard()
+  // an application that got no answer may have been filed: the same one sent again keeps its key
+  const keys = requestKeys()
 
   const levelWord = computed(() => tuijianJiBieFilter(form.level))
   const canSubmit = computed(() =>
@@ -31,14 +34,14 @@ export function enterapplicationinfoCtrl(ctx: ScreenContext) {
       ui.toast('手机号格式不正确')
       return
     }
-    const level = form.level
-    submitting.run((done) => submitApplication(backend, {
-      level, name: form.name.trim(), phone, rtoken, tuijian: form.tuijian.trim(), upCompany: form.upCompany.trim(),
-    }, {
+    const application = { level: form.level, name: form.name.trim(), phone, tuijian: form.tuijian.trim(), upCompany: form.upCompany.trim() }
+    submitting.run((done) => submitApplication(backend, { ...application, rtoken, requestKey: keys.keyFor(application) }, {
       reply: (data) => {
         const info = infoOf(data)
         if (info != null) ui.toast(info)
-        if (acceptedOnlyAsOne(data)) nav.back('back')
+        if (!acceptedOnlyAsOne(data)) return
+        keys.done()
+        nav.back('back')
       },
       always: done,
     }))

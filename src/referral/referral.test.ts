@@ -170,11 +170,37 @@ describe('the application form', () => {
     logic.chooseLevel('2')
     expect([logic.canSubmit.value, logic.levelWord.value]).toEqual([true, '会员'])
     logic.enterAppInfo()
-    expect(backend.open('/admin/Relation/submit').url).toBe('http://mall.test/admin/Relation/submit?callback=cb1&level=2'
-      + '&name=%E6%96%B0%E4%BC%9A%E5%91%98&phone=13812345678&rtoken=rt&tuijian=%E5%BC%A0%E5%BB%BA%E5%9B%BD&upCompany=%E4%B8%8A%E6%B5%B7%E5%88%86%E5%85%AC%E5%8F%B8')
+    expect(backend.open('/admin/Relation/submit').url.replace(/requestKey=[\w-]{16,64}$/, 'requestKey=KEY')).toBe('http://mall.test/admin/Relation/submit?callback=cb1&level=2'
+      + '&name=%E6%96%B0%E4%BC%9A%E5%91%98&phone=13812345678&rtoken=rt&tuijian=%E5%BC%A0%E5%BB%BA%E5%9B%BD&upCompany=%E4%B8%8A%E6%B5%B7%E5%88%86%E5%85%AC%E5%8F%B8'
+      + '&requestKey=KEY')
     backend.answer('/admin/Relation/submit', { status: 1, info: '申请已提交' })
     expect(ui.toasts).toEqual(['申请已提交'])
     expect(nav.calls).toEqual([{ kind: 'back', direction: 'back', rebuild: undefined }])
+  })
+
+  it('sends a retry after an answer that never came with the same key, and a changed or later application with a new one', () => {
+    const { logic, backend } = setup()
+    const keys = () => backend.find('/admin/Relation/submit').map((r) => new URL(r.url).searchParams.get('requestKey'))
+    fill(logic.form)
+    logic.chooseLevel('2')
+    logic.enterAppInfo()
+    backend.open('/admin/Relation/submit').fail()
+    logic.enterAppInfo()
+    backend.open('/admin/Relation/submit').reply({ status: 0, info: '请重新进入我的推荐' })
+    // blanks around a field are not part of what is sent
+    logic.form.name = '新会员'
+    logic.enterAppInfo()
+    expect(new Set(keys()).size).toBe(1)
+
+    backend.open('/admin/Relation/submit').fail()
+    logic.chooseLevel('1')
+    logic.enterAppInfo()
+    backend.open('/admin/Relation/submit').reply({ status: 1, info: '申请已提交' })
+    logic.enterAppInfo()
+    const [first, , , changed, next] = keys()
+    expect(changed).not.toBe(first)
+    expect(next).not.toBe(changed)
+    expect(keys().every((k) => k != null && /^[\w-]{16,64}$/.test(k))).toBe(true)
   })
 
   it('refuses a ten-digit phone and sends nothing', () => {
