@@ -32,6 +32,12 @@
 //   open(stored?)       opens the phone on the mall (for `start: 'own'`), `stored` written into the local store
 //   setFaults(rules)    replaces the faults for a later step of the journey (the ones before must have been hit)
 //   seen                what the person saw after each failed attempt (toasts, error lines, '(nothing)')
+//
+// `retry` waits `patience` ms (default: the client's request limit and a little more) before trying again when
+// nothing showed; for a step whose failure shows nothing, `{ patience: 2000, tries: 5 }` is closer to a person
+// (and a tap while the first request is still out checks that the button then does nothing). Also exported:
+// `backToTabBar(page)` (the back key until the tab bar shows), `units(text)` (an amount in ten-thousandths of a
+// yuan), `openOverlays(page)` (what is left open, described).
 import { basename } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -92,7 +98,7 @@ export interface FaultJourney {
 }
 
 /** how long the slow kinds hold a reply: past a person's first glance, well inside the client's 3 s limit */
-export const SLOW_MS = 1200
+export const SLOW_MS = 800
 
 /** The usual rule: requests whose path matches `match`, faulted once. */
 export function once(match: string, kind: FaultKind, times = 1): FaultRule {

@@ -1,5 +1,5 @@
 // Steps the fault journeys share, each the way a person does it: a search from 主页, a tile of the list,
-// a pull on a screen, the welcome slides of a first start.
+// a pull on a screen, the welcome slides of a first start, 结算 up to order confirmation.
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { pull } from '../orders-support'
@@ -44,4 +44,17 @@ export async function openGoods(ctx: JourneyContext, word: string, goodsName: st
     else await ctx.tap('重新加载')
   }, async () => (await ctx.screenName()) === 'productdetails' && (await ctx.screen().locator('.pd-name').count()) > 0 && (await ctx.screen().locator('.pd-name').innerText()) === goodsName)
   await settled(ctx.page)
+}
+
+const confirmShown = async (ctx: JourneyContext) =>
+  (await ctx.screenName()) === 'tab.confirmorder' && (await ctx.screen().locator('.co-group').count()) > 0
+
+/** 结算 on the cart tab, then order confirmation until its goods show (重新加载 when they do not) */
+export async function settle(ctx: JourneyContext): Promise<void> {
+  const settleButton = ctx.screen().locator('.cart-footer-settle')
+  await expect.poll(() => settleButton.isEnabled(), { timeout: 10_000 }).toBe(true)
+  await ctx.retry(async (attempt) => {
+    if (attempt === 1) await settleButton.click()
+    else await ctx.tap('重新加载')
+  }, () => confirmShown(ctx))
 }

@@ -1,47 +1,10 @@
-// Under every kind of network fault: a goods put into the cart and settled up to order confirmation, and a
-// goods bought at once, its order submitted and paid in the cashier.
+// Under every kind of network fault: a goods bought at once, its order submitted and paid in the cashier.
 import { expect } from 'vitest'
 import { openOrders } from '../orders-support'
 import { backToTabBar, faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
-import { PEN, QUIET, openGoods } from './steps'
+import { PEN, openGoods, settle } from './steps'
 
 const MEMBER = 'xiaoming2024'
-
-const confirmShown = async (ctx: JourneyContext) =>
-  (await ctx.screenName()) === 'tab.confirmorder' && (await ctx.screen().locator('.co-group').count()) > 0
-
-/** 结算 on the cart tab, then order confirmation until its goods show (重新加载 when they do not) */
-async function settle(ctx: JourneyContext): Promise<void> {
-  const settleButton = ctx.screen().locator('.cart-footer-settle')
-  await expect.poll(() => settleButton.isEnabled(), { timeout: 10_000 }).toBe(true)
-  await ctx.retry(async (attempt) => {
-    if (attempt === 1) await settleButton.click()
-    else await ctx.tap('重新加载')
-  }, () => confirmShown(ctx))
-}
-
-const addAndSettle: FaultJourney = {
-  name: '加入购物车并结算',
-  member: MEMBER,
-  faults: (kind) => [once('cart/addcart', kind), once('order/jiesuan', kind)],
-  async run(ctx) {
-    await openGoods(ctx, '钢笔', PEN)
-    await ctx.retry(() => ctx.tap('加入购物车'), () => ctx.newToast('添加成功'), QUIET)
-    await ctx.tap('返回')
-    await ctx.expectScreen('productlist')
-    await ctx.tap('返回')
-    await ctx.expectScreen('tab.home')
-    await ctx.openTab('购物车')
-    await ctx.expectScreen('tab.shopcart')
-    const penLine = ctx.screen().locator('.cart-line').filter({ hasText: PEN })
-    await expect.poll(() => penLine.count(), { timeout: 10_000 }).toBe(1)
-    const box = penLine.locator('[role="checkbox"]').first()
-    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
-    await settle(ctx)
-    expect(await ctx.screen().locator('.co-group').filter({ hasText: PEN }).count()).toBe(1)
-  },
-  state: ['cart'],
-}
 
 /** what the client says when the cashier took the money and the mall's record of it got no answer */
 const PAID_NOT_RECORDED = '付款已提交，订单状态稍后更新，请到我的订单中查看'
@@ -88,4 +51,4 @@ const submitAndPay: FaultJourney = {
   state: ['orders', 'cart', 'money'],
 }
 
-faultMatrix(import.meta.url, [addAndSettle, submitAndPay])
+faultMatrix(import.meta.url, [submitAndPay])
