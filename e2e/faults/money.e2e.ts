@@ -27,9 +27,9 @@ async function codeSentTo(ctx: JourneyContext, phone: string): Promise<string> {
 async function confirmWithCode(ctx: JourneyContext, codeField: string): Promise<void> {
   const button = ctx.screen().locator('.money-sms')
   const form = (await ctx.screenName())!
-  // done once the code came and the screen answered (the countdown, or a toast such as the sent one)
+  // done once the code came and the screen answered with its toast (sent, or too soon after a code whose reply was lost)
   await ctx.retry(() => tapIfFree(ctx, form, button), async () =>
-    (await codeSentTo(ctx, PHONE)) !== '' && (/\(\d+\)$/.test((await button.textContent()) ?? '') || (await ctx.page.locator('.van-toast').filter({ visible: true }).count()) > 0), QUIET)
+    (await codeSentTo(ctx, PHONE)) !== '' && (await ctx.page.locator('.van-toast').filter({ visible: true }).count()) > 0, QUIET)
   await field(ctx, codeField).fill(await codeSentTo(ctx, PHONE))
   await ctx.screen().locator('[data-balance]').click()
 }
