@@ -24,16 +24,21 @@ const { values } = parseArgs({
   },
 })
 
+function usage(problem: string): never {
+  console.error(`${problem}\nusage: npm run faults:random -- --seed N [--runs 2] [--rate 0.15] [--parts 4] [--only <journey name pattern>]`)
+  process.exit(2)
+}
+
 function whole(name: string, text: string | undefined, least: number): number {
   const n = Number(text)
-  if (!Number.isInteger(n) || n < least) throw new Error(`--${name} wants a whole number of at least ${least}, not ${text}`)
+  if (text === undefined || !Number.isInteger(n) || n < least) usage(`--${name} wants a whole number of at least ${least}${text === undefined ? '' : `, not ${text}`}`)
   return n
 }
 const seed = whole('seed', values.seed, 0)
 const runs = whole('runs', values.runs, 1)
 const parts = whole('parts', values.parts, 1)
 const rate = Number(values.rate)
-if (!(rate > 0 && rate <= 1)) throw new Error(`--rate is a share between 0 and 1, not ${values.rate}`)
+if (!(rate > 0 && rate <= 1)) usage(`--rate is a share between 0 and 1, not ${values.rate}`)
 
 interface Assertion { ancestorTitles: string[]; title: string; status: string; duration?: number | null; failureMessages: string[] | null; meta: { seed?: number; phase?: string; faults?: { path: string; kind: string }[]; seen?: string[] } }
 interface Report { testResults: { assertionResults: Assertion[]; message?: string }[] }
