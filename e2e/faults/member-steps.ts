@@ -1,11 +1,11 @@
-// Steps the member-centre and after-sales fault journeys share: what the service holds beyond the member view
-// of faults-api (reviews, complaints, the profile), the My page's menus, a photo chosen from the album.
+// Steps the member-centre and after-sales fault journeys share: what the service holds beyond the member state
+// of faults-support (reviews, complaints, the profile), the My page's menus, a photo from the camera or album.
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { encodePng } from '../../server/media'
+import { memberState } from '../faults-support'
 import type { JourneyContext } from './harness'
 import { QUIET } from './steps'
-import { memberState } from '../faults-support'
 
 /**
  * A reply of the service's own API for the journey's member, read with a fresh session. The random run faults
