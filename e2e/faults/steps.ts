@@ -1,29 +1,18 @@
 // Steps the fault journeys share, each the way a person does it: a search from 主页, a tile of the list,
 // a pull on a screen, the welcome slides of a first start, 结算 up to order confirmation.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
 import { pull } from '../orders-support'
-import { settled, swipe } from '../support'
+import { settled } from '../support'
+import { passWelcome } from '../fresh-start'
 import type { JourneyContext } from './harness'
 
-export { pull }
+export { passWelcome, pull }
 
 /** for a step whose failure shows nothing: a person waits a couple of seconds, then taps again */
 export const QUIET = { patience: 2000, tries: 5 } as const
 
 export const TOTE = 'Orvane 经典帆布托特包'
 export const PEN = 'Orvane 限量版钢笔'
-
-/** the welcome slides swiped through and 立即进入 */
-export async function passWelcome(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.welcome-slide').count()).toBe(3)
-  await swipe(page)
-  await swipe(page)
-  const enter = page.getByRole('button', { name: '立即进入' })
-  await expect.poll(() => enter.isVisible()).toBe(true)
-  await enter.click()
-  await expect.poll(() => page.url()).toContain('#/tab/home')
-}
 
 const tileOf = (ctx: JourneyContext, goodsName: string) => ctx.screen().locator('.pl-tile').filter({ hasText: goodsName })
 
