@@ -108,7 +108,7 @@ function see(req: ApiRequest): UnitViewReply | (RelationReply & UnitViewReply) {
 const CONTROL = /[\u0000-\u001f\u007f]/
 const fieldOk = (s: string, max: number) => s !== '' && [...s].length <= max && !CONTROL.test(s)
 
-// an application is kept per unit, whichever referral session (\`rtoken\`) its tries came with
+// an application is kept per unit, whichever referral session (`rtoken`) its tries came with
 function submit(req: ApiRequest): RelationReply {
   const unit = sessionUnit(req.db, req.query.rtoken, req.now)
   if (!unit) return refused('请重新进入我的推荐')
