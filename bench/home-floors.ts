@@ -1,7 +1,7 @@
 // Time to the home screen's floors at 4× CPU: from the moment the floors request left, until its reply has
 // been read, and until the first floor tile is on the page. Target: the tile within 1.2 × the reply's
 // time plus one frame; both count from the request, so a slower start-up does not widen the budget.
-import type { Browser } from 'playwright-core'
+import type { Browser, CDPSession } from 'playwright-core'
 import type { Mall } from '../e2e/support'
 import { CPU_THROTTLING, median, throttledPage } from './measure'
 import { atMost } from './targets'
@@ -9,51 +9,98 @@ import { atMost } from './targets'
 const RUNS = 7
 const FRAME_MS = 1000 / 60
 
-declare global {
-  interface Window { __floorsRequestAt?: number; __floorsReplyAt?: number; __floorTileAt?: number }
-}
+/** the page's one call to the harness, once all three marks are taken */
+const BINDING = '__benchFloorsMarks'
+interface Marks { request: number; reply: number; tile: number }
 
 // Runs in the page before the client: notes the moment the floors request is sent, the moment the body of
-// its reply has been read in full, and the first frame in which a floor tile is laid out. The client knows nothing of either.
+// its reply has been read in full, and the first frame in which a floor tile is laid out. The client knows
+// nothing of either. Nothing of the harness runs in the page while it is being timed: a mutation observer
+// waits for a tile to be put in the page (its callback is one querySelector), from then each animation frame
+// looks whether the tile is laid out, and the marks are handed over once, through a binding, after the last.
 // A text, not a function, so that the bundler of this script adds nothing the page lacks.
 const WATCH_FLOORS = `(() => {
+  const marks = {}
+  let handedOver = false
+  const handOver = () => {
+    if (handedOver || marks.tile == null || marks.reply == null) return
+    handedOver = true
+    window.${BINDING}(JSON.stringify(marks))
+  }
   const fetchOriginal = window.fetch
   window.fetch = async function (input, init) {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
     const floors = /getGoodsRexiao/i.test(url)
-    if (floors && window.__floorsRequestAt == null) window.__floorsRequestAt = performance.now()
+    if (floors && marks.request == null) marks.request = performance.now()
     const response = await fetchOriginal.call(this, input, init)
     if (floors) {
       const text = response.text.bind(response)
       response.text = async () => {
         const body = await text()
-        if (window.__floorsReplyAt == null) window.__floorsReplyAt = performance.now()
+        if (marks.reply == null) {
+          marks.reply = performance.now()
+          handOver()
+        }
         return body
       }
     }
     return response
   }
+  const TILE = '.home-floor .floor-tile'
+  let looking = false
   const frame = () => {
-    const tile = document.querySelector('.home-floor .floor-tile')
-    if (tile && tile.getClientRects().length > 0) {
-      window.__floorTileAt = performance.now()
+    const tile = document.querySelector(TILE)
+    if (!tile) {
+      // taken out again before it was drawn: wait for the next one
+      looking = false
+      return
+    }
+    if (tile.getClientRects().length > 0) {
+      marks.tile = performance.now()
+      observer.disconnect()
+      handOver()
       return
     }
     requestAnimationFrame(frame)
   }
-  requestAnimationFrame(frame)
+  const observer = new MutationObserver(() => {
+    if (looking || !document.querySelector(TILE)) return
+    looking = true
+    requestAnimationFrame(frame)
+  })
+  observer.observe(document, { childList: true, subtree: true })
 })()`
+
+/** resolves with the marks the page hands over, or fails after `timeout` ms */
+function handedOver(cdp: CDPSession, timeout: number): Promise<Marks> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      cdp.off('Runtime.bindingCalled', called)
+      reject(new Error(`no floor tile and floors reply within ${timeout} ms`))
+    }, timeout)
+    const called = (event: { name: string; payload: string }) => {
+      if (event.name !== BINDING) return
+      clearTimeout(timer)
+      cdp.off('Runtime.bindingCalled', called)
+      resolve(JSON.parse(event.payload) as Marks)
+    }
+    cdp.on('Runtime.bindingCalled', called)
+  })
+}
 
 export async function homeFloors(browser: Browser, mall: Mall) {
   const requests: number[] = []
   const replies: number[] = []
   const tiles: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const { page, close } = await throttledPage(browser, { onestart: '1' })
+    const { page, cdp, close } = await throttledPage(browser, { onestart: '1' })
+    // the binding reaches the page only with this session's Runtime domain on
+    await cdp.send('Runtime.enable')
+    await cdp.send('Runtime.addBinding', { name: BINDING })
+    const marks = handedOver(cdp, 30_000)
     await page.addInitScript({ content: WATCH_FLOORS })
     await page.goto(mall.url)
-    await page.waitForFunction(() => window.__floorTileAt != null && window.__floorsReplyAt != null, null, { timeout: 30_000 })
-    const [request, reply, tile] = await page.evaluate(() => [window.__floorsRequestAt!, window.__floorsReplyAt!, window.__floorTileAt!])
+    const { request, reply, tile } = await marks
     requests.push(request)
     replies.push(reply - request)
     tiles.push(tile - request)

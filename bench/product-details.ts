@@ -1,7 +1,7 @@
 // Goods details at 4× CPU on a phone network (100 ms a round trip): a goods tile tapped → the details' first
 // picture and price on screen, against the time the details reply took from the moment its request left;
 // then the JS heap with 50 details screens built and cached, one per goods.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { Mall } from '../e2e/support'
 import { CPU_THROTTLING, median, throttledPage } from './measure'
 import { atMost, type Figure } from './targets'
@@ -23,11 +23,16 @@ async function backend<T>(mall: Mall, pathAndQuery: string): Promise<T> {
   return JSON.parse(body.trim().replace(/^cb\(/, '').replace(/\);?$/, '')) as T
 }
 
+/** the page's one call to the harness per tap, once the details are shown */
+const BINDING = '__benchDetailsShown'
+interface Mark { tap: number; shown: number }
+
 // Runs in the page before the client: notes the tap on a goods tile (the input's own time stamp), and
-// from then the first frame drawn with the details' first picture decoded and its price in the page.
-function watchTaps() {
+// from then the first frame drawn with the details' first picture decoded and its price in the page. The
+// marks are handed over through a binding once that frame is drawn, so the harness does not poll the page
+// while it is being timed.
+function watchTaps(binding: string) {
   const marks: { tap: number; shown?: number }[] = []
-  ;(window as unknown as { __bench: unknown }).__bench = marks
   document.addEventListener('click', (event) => {
     if (!(event.target as Element).closest?.('.pl-tile')) return
     const mark: (typeof marks)[number] = { tap: event.timeStamp }
@@ -48,11 +53,33 @@ function watchTaps() {
       }
       // ready before this frame is drawn: the message runs once its style, layout and paint are done
       const channel = new MessageChannel()
-      channel.port1.onmessage = () => { mark.shown = performance.now() }
+      channel.port1.onmessage = () => {
+        mark.shown = performance.now()
+        ;(window as unknown as Record<string, (payload: string) => void>)[binding](JSON.stringify({ run: marks.indexOf(mark), ...mark }))
+      }
       channel.port2.postMessage(0)
     }
     requestAnimationFrame(check)
   }, { capture: true })
+}
+
+/** resolves with the marks of the `run`-th tap (counting from 0) once the page hands them over */
+function shownAfterTap(cdp: CDPSession, run: number, timeout: number): Promise<Mark> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      cdp.off('Runtime.bindingCalled', called)
+      reject(new Error(`tap ${run}: details not shown within ${timeout} ms`))
+    }, timeout)
+    const called = (event: { name: string; payload: string }) => {
+      if (event.name !== BINDING) return
+      const mark = JSON.parse(event.payload) as Mark & { run: number }
+      if (mark.run !== run) return
+      clearTimeout(timer)
+      cdp.off('Runtime.bindingCalled', called)
+      resolve({ tap: mark.tap, shown: mark.shown })
+    }
+    cdp.on('Runtime.bindingCalled', called)
+  })
 }
 
 interface Timing { reply: number; sentAt: number; repliedAt: number; pictureAt: number }
@@ -97,7 +124,10 @@ export async function productDetails(browser: Browser, mall: Mall) {
   const { page, cdp, close } = await throttledPage(browser, { onestart: '1' })
   try {
     await page.addInitScript('globalThis.__name = (f) => f')
-    await page.addInitScript(watchTaps)
+    // the binding reaches the page only with this session's Runtime domain on
+    await cdp.send('Runtime.enable')
+    await cdp.send('Runtime.addBinding', { name: BINDING })
+    await page.addInitScript(watchTaps, BINDING)
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await page.goto(mall.url)
@@ -111,12 +141,9 @@ export async function productDetails(browser: Browser, mall: Mall) {
     // the first tap loads the details' code; the runs after it measure a goods of its own each
     for (let run = 0; run <= RUNS; run++) {
       await page.waitForTimeout(400)
+      const shownMark = shownAfterTap(cdp, run, 30_000)
       await tiles.nth(run).click()
-      await page.waitForFunction((n) => {
-        const marks = (window as unknown as { __bench: { shown?: number }[] }).__bench
-        return marks.length > n && marks[n]!.shown != null
-      }, run, { timeout: 30_000 })
-      const mark = await page.evaluate((n) => (window as unknown as { __bench: { tap: number; shown: number }[] }).__bench[n]!, run)
+      const mark = await shownMark
       const { reply, ...at } = await timing(page, mark.tap)
       if (run > 0) {
         tapToShown.push(mark.shown - mark.tap)
