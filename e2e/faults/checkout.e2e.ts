@@ -1,5 +1,6 @@
 // Under every kind of network fault: a goods bought at once, its order submitted and paid in the cashier.
 import { expect } from 'vitest'
+import { memberState } from '../faults-support'
 import { openOrders } from '../orders-support'
 import { backToTabBar, faultMatrix, once, type FaultJourney, type JourneyContext } from './harness'
 import { PEN, openGoods, settle } from './steps'
@@ -21,6 +22,8 @@ const submitAndPay: FaultJourney = {
     await ctx.expectScreen('tab.shopcart')
     await expect.poll(() => ctx.screen().locator('.cart-line').filter({ hasText: PEN }).count(), { timeout: 10_000 }).toBe(1)
     await settle(ctx)
+    const ordersBefore = (await memberState(ctx.mall, MEMBER)).orders.length
+    const shops = await ctx.screen().locator('.co-group').count()
 
     // 提交订单 until the payment sheet shows what is due; a sheet that says the submission did not finish is
     // closed and the order submitted again
@@ -29,6 +32,8 @@ const submitAndPay: FaultJourney = {
       await expect.poll(() => sheet(ctx).count()).toBe(0)
       await ctx.tap('提交订单')
     }, async () => (await sheet(ctx).locator('.pay-amount').count()) > 0)
+    // one order a shop, however often 提交订单 was tapped and whatever became of the first reply
+    expect((await memberState(ctx.mall, MEMBER)).orders.length - ordersBefore, 'orders made').toBe(shops)
 
     // 确认付款 and the cashier's 确认支付; the mall's record of the payment gets the fault
     await ctx.setFaults([once('Payment/complate_zhufubao', ctx.kind)])
