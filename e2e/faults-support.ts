@@ -23,25 +23,9 @@
 // ones, not the ones that overtook them).
 import type { Mall } from './support'
 
-export const FAULT_KINDS = ['drop', 'reset', 'delay', 'trickle', 'truncate', 'html', '5xx', 'reorder'] as const
-export type FaultKind = (typeof FAULT_KINDS)[number]
-
-export interface FaultRule {
-  match: string
-  kind: FaultKind
-  times?: number
-  ms?: number
-}
-
-export interface RandomFaults {
-  /** share of the matching requests struck, 0..1 */
-  rate: number
-  seed: number
-  kinds: FaultKind[]
-  /** the requests that may be struck; every API request when absent */
-  match?: string
-  ms?: number
-}
+// the rule records are the service's own
+import { FAULT_KINDS, type FaultKind, type FaultRule, type RandomFaults } from '../server/fault'
+export { FAULT_KINDS, type FaultKind, type FaultRule, type RandomFaults }
 
 export interface FaultState {
   rules: (FaultRule & { hits: number })[]
