@@ -90,14 +90,27 @@ describe('add to cart', () => {
     expect(backend.paths()).toEqual(['/admin/cart/addcart', '/admin/cart/getCartInfo'])
   })
 
-  it.each([['addShopC'], ['nowBuy']])('%s: addcart without a reply shows nothing, recounts nothing, counters stay 0', (mode) => {
+  it.each([['addShopC'], ['nowBuy']])('%s: addcart without a reply shows nothing and recounts the cart as the mall holds it', (mode) => {
     const { app, backend, ui, shared } = setup()
     zeroedBy(app)
-    shared.addShopCart(7, 70, '红', 1, null, mode)
+    const done = vi.fn()
+    shared.addShopCart(7, 70, '红', 1, null, mode, done)
+    // the add went through, its reply was lost
     backend.open('/admin/cart/addcart').fail()
     expect(ui.toasts).toEqual([])
-    expect(backend.paths()).toEqual(['/admin/cart/addcart'])
+    expect(done).toHaveBeenCalledOnce()
     expect(counters(app)).toEqual([0, 0, 0])
+    expect(backend.paths()).toEqual(['/admin/cart/addcart', '/admin/cart/getCartInfo'])
+    backend.answer('/admin/cart/getCartInfo', [{ shopid: 1, shopname: 'a', shopproinfo: [cartLine(7, 70, 1, 10, 1)] }])
+    expect(app.allShopCartNum!.num).toBe(1)
+  })
+
+  it('a lost addcart reply for a member who signed out meanwhile reads no cart', () => {
+    const { backend, shared } = setup()
+    shared.addShopCart(7, 70, '红', 1, null, 'addShopC')
+    shared.signOutReset()
+    backend.open('/admin/cart/addcart').fail()
+    expect(backend.paths()).toEqual(['/admin/cart/addcart'])
   })
 
   describe('nowBuy', () => {

@@ -44,6 +44,8 @@ export interface BatchHooks { each?: () => void; ended?: (result: BatchResult) =
 export interface CartArea {
   /** reloads the cart and recounts it; any pull-to-refresh in progress ends with the request */
   reload(): void
+  /** reloads the cart when its last load ended without a usable reply (a screen showing it was opened) */
+  reloadIfFailed(): void
   /** applies a cart reply: the record and every counter, counted from zero */
   recount(reply: unknown): void
   /** "加入购物车" (mode "addShopC") or "立即购买" (mode "nowBuy") */
@@ -98,27 +100,47 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
     writeCartCounts(app, counts ?? recountCart(app.shopItems))
   }
 
+  // the last cart load ended without a reply that could be read: the counters may be wrong until the next one
+  let loadFailed = false
+
   function reload(): void {
     const live = session.stamp()
     // a cart read while a save is out could show the selection from before it
     saves.whenSaved(() => {
+      let answered = false
       getCartInfo(backend, {
-        reply: (data) => { if (live()) recount(data) },
-        always: () => events.emit('refreshComplete'),
+        reply: (data) => {
+          answered = true
+          if (live()) recount(data)
+        },
+        always: () => {
+          if (live()) loadFailed = !answered
+          events.emit('refreshComplete')
+        },
       })
     })
   }
 
+  function reloadIfFailed(): void {
+    if (loadFailed && session.token() != null) reload()
+  }
+
   function sendAdd(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string, done?: () => void): void {
     const live = session.stamp()
+    let answered = false
     addCart(backend, { goodsId, goodsAttrId, collor, count }, {
       reply: (data) => {
+        answered = true
         if (!live()) return
         const msg = msgOf(data)
         if (msg != null) ui.toast(msg)
         reload()
       },
-      always: done,
+      always: () => {
+        // the add may have gone through with its reply lost: the cart is counted as the mall holds it
+        if (!answered && live()) reload()
+        done?.()
+      },
     })
   }
 
@@ -359,13 +381,14 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
   }
 
   session.onReset(() => {
+    loadFailed = false
     saves.dropWaiting()
     app.shopItems = null
     writeCartCounts(app, ZERO_COUNTS)
   })
 
   return {
-    reload, recount, add, clearBadge, whenSaved: saves.whenSaved,
+    reload, reloadIfFailed, recount, add, clearBadge, whenSaved: saves.whenSaved,
     selectLine, selectShop, selectAll, changePieces, removeLine, removeSelected, moveSelectedToFavourites, clearCounts,
   }
 }

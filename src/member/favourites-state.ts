@@ -18,6 +18,8 @@ declare module '../core/app-state' {
 export interface FavouritesArea {
   /** sends both requests at once; each reply replaces its list (anything but a list means nothing followed) */
   reload(): void
+  /** reloads each list whose last load ended without a usable reply (a screen showing it was opened) */
+  reloadIfFailed(): void
   /**
    * Takes a goods off the favourites: shows the reply's msg whatever its status, and drops the entry only on
    * status 1 (the service keeps it otherwise). `ended` runs when the request ends, with a reply or without.
@@ -38,10 +40,34 @@ function without<T>(list: T[] | undefined, id: unknown, idOf: (entry: T) => unkn
 }
 
 export function createFavourites({ app, backend, session, ui }: Services): FavouritesArea {
-  function reload(): void {
+  // lists whose last load ended without a reply that could be read: they may not be what the mall holds
+  const failed = { goods: false, shops: false }
+
+  function load(list: keyof typeof failed): void {
     const live = session.stamp()
-    getFollowedGoods(backend, { reply: (data) => { if (live()) app.myGuanZhuPro = listOf<FollowedGoods>(data) } })
-    getFollowedShops(backend, { reply: (data) => { if (live()) app.myGuanZhuShop = listOf<FollowedShop>(data) } })
+    let answered = false
+    const handlers = {
+      reply: (data: unknown) => {
+        answered = true
+        if (!live()) return
+        if (list === 'goods') app.myGuanZhuPro = listOf<FollowedGoods>(data)
+        else app.myGuanZhuShop = listOf<FollowedShop>(data)
+      },
+      always: () => { if (live()) failed[list] = !answered },
+    }
+    if (list === 'goods') getFollowedGoods(backend, handlers)
+    else getFollowedShops(backend, handlers)
+  }
+
+  function reload(): void {
+    load('goods')
+    load('shops')
+  }
+
+  function reloadIfFailed(): void {
+    if (session.token() == null) return
+    if (failed.goods) load('goods')
+    if (failed.shops) load('shops')
   }
 
   function remove(id: string | number, type: 0 | 1, drop: () => void, ended?: () => void): void {
@@ -66,12 +92,15 @@ export function createFavourites({ app, backend, session, ui }: Services): Favou
   }
 
   session.onReset(() => {
+    failed.goods = false
+    failed.shops = false
     app.myGuanZhuPro = []
     app.myGuanZhuShop = []
   })
 
   return {
     reload,
+    reloadIfFailed,
     removeGoods: (goodsId, ended) => remove(goodsId, 0, () => { app.myGuanZhuPro = without(app.myGuanZhuPro, goodsId, (g) => g.goodsId) }, ended),
     removeShop: (shopId, ended) => remove(shopId, 1, () => { app.myGuanZhuShop = without(app.myGuanZhuShop, shopId, (s) => s.shopId) }, ended),
   }

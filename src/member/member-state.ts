@@ -44,6 +44,8 @@ export function initialMemberState(signedIn: boolean): MemberSlice {
 export interface MemberArea {
   /** checks the saved token and the day's sign-in at once; a valid token fills the member, then `onValid` runs */
   refresh(onValid: () => void): void
+  /** whether the last token check ended without a usable reply: the member (and what follows it) is not known */
+  refreshFailed(): boolean
   /** copies the member's values (member refresh and sign-in) */
   apply(user: UserRecord): void
   /** asks whether the member has signed in today and sets the caption */
@@ -88,14 +90,20 @@ export function createMember({ app, backend, settings, session }: Services): Mem
     })
   }
 
+  // the last token check ended without a reply that could be read
+  let checkFailed = false
+
   function refresh(onValid: () => void): void {
     const live = session.stamp()
+    let answered = false
     checkToken(backend, {
       reply: (data) => {
+        answered = true
         if (!live() || !isRecord(data) || !statusIs(data, 1) || !isRecord(data.user)) return
         apply(data.user)
         onValid()
       },
+      always: () => { if (live()) checkFailed = !answered },
     })
     checkSignInNow()
   }
@@ -143,6 +151,7 @@ export function createMember({ app, backend, settings, session }: Services): Mem
   }
 
   session.onReset(() => {
+    checkFailed = false
     app.qiandao = NOT_SIGNED_TODAY
     app.myUserName = SIGNED_OUT_NAME
     app.myMoneyDaiJin = ''
@@ -151,5 +160,5 @@ export function createMember({ app, backend, settings, session }: Services): Mem
     // myEmail, mySex, myQQ and myPhone keep their values until the next sign-in replaces them
   })
 
-  return { refresh, apply, checkSignIn: checkSignInNow, applyDailySignIn, loadQrCode, setPhoto, setProfile, lowerBalance }
+  return { refresh, refreshFailed: () => checkFailed, apply, checkSignIn: checkSignInNow, applyDailySignIn, loadQrCode, setPhoto, setProfile, lowerBalance }
 }

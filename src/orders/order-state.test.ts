@@ -128,3 +128,37 @@ describe('order reload', () => {
     expect(app.orderNum.daifahuo).toBe('')
   })
 })
+
+describe('reading the lists again after a failed reload', () => {
+  const CODES = [1, 2, 3, 4, 6]
+
+  it('reloads once a list of the latest complete reload came without a reply, never while a reload is out', () => {
+    const { app, areas, backend } = setup()
+    areas.orders.reload()
+    for (const code of CODES) if (code === 3) backend.open(orderPath(3)).fail(); else backend.answer(orderPath(code), orders(code))
+    backend.clear()
+    areas.orders.reloadIfFailed()
+    expect(backend.paths()).toEqual(CODES.map(orderPath))
+    // the reload out decides: nothing more is sent meanwhile
+    areas.orders.reloadIfFailed()
+    expect(backend.paths()).toHaveLength(5)
+    for (const code of CODES) backend.answer(orderPath(code), orders(code, 1))
+    expect(app.orderNum.peisongzhong).toBe(1)
+    backend.clear()
+    areas.orders.reloadIfFailed()
+    expect(backend.paths()).toEqual([])
+  })
+
+  it('leaves a failure of a reload that a later one superseded to the later one', () => {
+    const { areas, backend } = setup()
+    areas.orders.reload()
+    areas.orders.reload()
+    const [early, late] = [backend.find(orderPath(1))[0]!, backend.find(orderPath(1))[1]!]
+    for (const code of [2, 3, 4, 6]) for (const r of backend.find(orderPath(code))) r.reply([])
+    late.reply([])
+    early.fail()
+    backend.clear()
+    areas.orders.reloadIfFailed()
+    expect(backend.paths()).toEqual([])
+  })
+})

@@ -65,6 +65,11 @@ export interface OrdersArea {
    * one or a sign-out made meaningless: such a reload writes nothing.
    */
   reload(): void
+  /**
+   * Reloads the five lists when a list of the latest complete reload came without a usable reply (a screen
+   * showing them was opened); nothing while a reload is out.
+   */
+  reloadIfFailed(): void
   /** the order screen shows the list of that tab (and marks the tab); an index out of range changes nothing */
   showTab(index: unknown): void
   /** the list the order screen will show: that tab's, or none */
@@ -129,6 +134,8 @@ export function createOrders({ app, backend, events, session }: Services): Order
   // a later reload supersedes an earlier one still running, so no order is listed twice
   let latest = 0
   let latestOut = false
+  // a list of the latest complete reload came without a reply that could be read: it may be out of date
+  let listFailed = false
 
   function reload(): void {
     const reloadId = ++latest
@@ -173,6 +180,7 @@ export function createOrders({ app, backend, events, session }: Services): Order
               if (unanswered.has(kept) && Array.isArray(list)) addOnce(list)
             }
           }
+          if (current()) listFailed = unanswered.size > 0
           if (reloadId === latest) latestOut = false
           events.emit('ordersReloaded')
           events.emit('refreshComplete')
@@ -221,9 +229,14 @@ export function createOrders({ app, backend, events, session }: Services): Order
     return true
   }
 
+  function reloadIfFailed(): void {
+    if (listFailed && !latestOut && session.token() != null) reload()
+  }
+
   session.onReset(() => {
     latest += 1
     latestOut = false
+    listFailed = false
     resetLists(app)
     app.clickedAllOrder = []
   })
@@ -232,5 +245,5 @@ export function createOrders({ app, backend, events, session }: Services): Order
     markReviewed(app.thisOrder, orderId, goodsId)
   }
 
-  return { reload, showTab, showOrdersOf, markTab, reloading: () => latestOut, cancelled, received, movedToAfterSales, reviewed }
+  return { reload, reloadIfFailed, showTab, showOrdersOf, markTab, reloading: () => latestOut, cancelled, received, movedToAfterSales, reviewed }
 }

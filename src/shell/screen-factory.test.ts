@@ -74,3 +74,77 @@ describe('building a screen', () => {
     expect(failed.state).toEqual({ loaded: true, logic: {} })
   })
 })
+
+describe('opening a screen after one of its loads failed', () => {
+  const CART = '/admin/cart/getCartInfo'
+  const GOODS = '/admin/Favorites/getShopSeed'
+  const SHOPS = '/admin/Favorites/getGoodSeed'
+  const ORDERS = [1, 2, 3, 4, 6].map((c) => '/admin/order/getOrderByStatus/status/' + c)
+  const CHECK = '/admin/login/checkToken'
+  const USER = { status: 1, user: { loginName: 'lin', money_daijin: '1', money_shangcheng: '2', userPhone: '138' } }
+
+  /** a start with a saved session: the member check answered, then every load it starts answered but `failing` */
+  function started(failing: readonly string[]) {
+    const t = makeScreenContext({ stored: { usertoken: 'abc' } })
+    const build = createScreenFactory({ ...t.services, areas: t.areas }, t.shared)
+    t.shared.getMyInfo()
+    t.backend.answer(CHECK, USER)
+    for (const request of t.backend.pending()) {
+      if (failing.includes(request.path)) request.fail()
+      else request.reply(request.path === CHECK || request.path.includes('checkqd') ? { status: 1 } : [])
+    }
+    t.backend.clear()
+    const open = (name: ScreenName) => {
+      const screen = build(withLogic(name, noLogic), {})
+      screen.beforeEnter()
+      screen.afterEnter()
+      return t.backend.paths()
+    }
+    return { ...t, open }
+  }
+
+  it.each<[string, readonly string[], ScreenName, readonly string[]]>([
+    ['the cart on the cart tab', [CART], 'tab.shopcart', [CART]],
+    ['the order counts on 我的', [ORDERS[0]!], 'tab.my', ORDERS],
+    ['the order lists on 我的订单', [ORDERS[3]!], 'tab.noship', ORDERS],
+    ['the followed shops on 店铺', [SHOPS], 'store', [SHOPS]],
+    ['the followed goods on 宝贝', [GOODS], 'baby', [GOODS]],
+    ['both favourites lists on 宝贝', [GOODS, SHOPS], 'baby', [GOODS, SHOPS]],
+  ])('%s: read again when that screen opens', (_, failing, screen, reread) => {
+    const t = started(failing)
+    expect(t.open(screen)).toEqual(reread)
+    // answered now: the next opening reads nothing
+    for (const request of t.backend.pending()) request.reply([])
+    t.backend.clear()
+    expect(t.open(screen)).toEqual([])
+  })
+
+  it('reads nothing again where every load answered, or on a screen that shows none of what failed', () => {
+    const fine = started([])
+    for (const screen of ['tab.shopcart', 'tab.my', 'tab.noship', 'baby', 'store'] as const) expect(fine.open(screen), screen).toEqual([])
+    const failed = started([CART, SHOPS, ...ORDERS])
+    expect(failed.open('tab.home')).toEqual([])
+    expect(failed.open('tab.my')).toEqual(ORDERS)
+  })
+
+  it('checks the member again first when the start-up check went unanswered, and that loads the rest', () => {
+    const t = makeScreenContext({ stored: { usertoken: 'abc' } })
+    const build = createScreenFactory({ ...t.services, areas: t.areas }, t.shared)
+    t.shared.getMyInfo()
+    t.backend.open(CHECK).fail()
+    t.backend.clear()
+    const my = build(withLogic('tab.my', noLogic), {})
+    my.afterEnter()
+    expect(t.backend.paths()).toEqual([CHECK, '/admin/user/checkqd'])
+    t.backend.answer(CHECK, USER)
+    expect(t.app.myUserName).toBe('lin')
+    expect(t.backend.paths()).toEqual(expect.arrayContaining([CART, ...ORDERS, GOODS, SHOPS]))
+  })
+
+  it('reads nothing for a member who signed out after the failure', () => {
+    const t = started([CART, SHOPS, ...ORDERS])
+    t.shared.signOutReset()
+    t.backend.clear()
+    for (const screen of ['tab.shopcart', 'tab.my', 'tab.noship', 'store'] as const) expect(t.open(screen), screen).toEqual([])
+  })
+})

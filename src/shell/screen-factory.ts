@@ -3,13 +3,36 @@
 import { effectScope, shallowReactive } from 'vue'
 import type { Areas, ScreenContext, ScreenParams, Services, SharedActions } from '../core/contracts'
 import type { BuiltScreen, ScreenFactory } from './navigator'
-import { noLogic, type ScreenDef } from './screen-table'
+import { noLogic, type ScreenDef, type ScreenName } from './screen-table'
 
 export type ScreenLogic = (ctx: ScreenContext) => unknown
 /** loads a logic's code on first use, so that the first screen ships only what it needs */
 export type LogicLoader = () => Promise<ScreenLogic>
 
 const emptyLogic: ScreenLogic = () => ({})
+
+/** the areas whose figures a screen shows, loaded again on its opening when their last load failed */
+const SHOWN_AREAS: Partial<Record<ScreenName, readonly ('cart' | 'orders' | 'favourites')[]>> = {
+  'tab.shopcart': ['cart'],
+  'tab.my': ['orders'],
+  'tab.noship': ['orders'],
+  baby: ['favourites'],
+  store: ['favourites'],
+}
+
+/**
+ * A screen was opened: what it shows whose last load came without a usable reply is loaded again. A member
+ * check that failed is made again first, as it loads the cart, the orders and the favourites itself.
+ */
+function reloadFailed(name: ScreenName, { session, areas }: Services & { areas: Areas }, shared: SharedActions): void {
+  const shown = SHOWN_AREAS[name]
+  if (!shown || session.token() == null) return
+  if (areas.member.refreshFailed()) {
+    shared.getMyInfo()
+    return
+  }
+  for (const area of shown) areas[area].reloadIfFailed()
+}
 
 /** Builds screens from their entries: each entry's logic loads once, and a screen with no logic builds at once. */
 export function createScreenFactory(services: Services & { areas: Areas }, shared: SharedActions): ScreenFactory {
@@ -54,6 +77,7 @@ export function createScreenFactory(services: Services & { areas: Areas }, share
       beforeEnter() { if (state.loaded) run(hooks.beforeEnter) },
       afterEnter() {
         shown = true
+        reloadFailed(def.name, services, shared)
         if (state.loaded) run(hooks.afterEnter)
       },
       beforeLeave() {
