@@ -132,7 +132,7 @@ describe('order reload', () => {
 describe('reading the lists again after a failed reload', () => {
   const CODES = [1, 2, 3, 4, 6]
 
-  it('reloads once a list of the latest complete reload came without a reply, never while a reload is out', () => {
+  it('reloads once a list of the latest complete reload came without a reply, and sends nothing more while that reload is out', () => {
     const { app, areas, backend } = setup()
     areas.orders.reload()
     for (const code of CODES) if (code === 3) backend.open(orderPath(3)).fail(); else backend.answer(orderPath(code), orders(code))
@@ -144,9 +144,24 @@ describe('reading the lists again after a failed reload', () => {
     expect(backend.paths()).toHaveLength(5)
     for (const code of CODES) backend.answer(orderPath(code), orders(code, 1))
     expect(app.orderNum.peisongzhong).toBe(1)
+    expect(backend.pending()).toEqual([])
     backend.clear()
     areas.orders.reloadIfFailed()
     expect(backend.paths()).toEqual([])
+  })
+
+  it('reads the lists again once when they were wanted while a reload was out that then failed', () => {
+    const { areas, backend } = setup()
+    areas.orders.reload()
+    areas.orders.reloadIfFailed()
+    areas.orders.reloadIfFailed()
+    for (const code of CODES) if (code === 1) backend.open(orderPath(1)).fail(); else backend.answer(orderPath(code), orders(code))
+    expect(backend.paths().slice(5)).toEqual(CODES.map(orderPath))
+    for (const code of CODES) backend.open(orderPath(code)).fail()
+    // the second failure waits for the next opening
+    expect(backend.pending()).toEqual([])
+    areas.orders.reloadIfFailed()
+    expect(backend.pending()).toHaveLength(5)
   })
 
   it('leaves a failure of a reload that a later one superseded to the later one', () => {

@@ -67,7 +67,7 @@ export interface OrdersArea {
   reload(): void
   /**
    * Reloads the five lists when a list of the latest complete reload came without a usable reply (a screen
-   * showing them was opened); nothing while a reload is out.
+   * showing them was opened); while a reload is out, once it has ended, and only if it failed.
    */
   reloadIfFailed(): void
   /** the order screen shows the list of that tab (and marks the tab); an index out of range changes nothing */
@@ -136,6 +136,8 @@ export function createOrders({ app, backend, events, session }: Services): Order
   let latestOut = false
   // a list of the latest complete reload came without a reply that could be read: it may be out of date
   let listFailed = false
+  // a screen showing the lists opened while a reload was out: should that one fail, they are read again
+  let wantedAfterOut = false
 
   function reload(): void {
     const reloadId = ++latest
@@ -184,6 +186,10 @@ export function createOrders({ app, backend, events, session }: Services): Order
           if (reloadId === latest) latestOut = false
           events.emit('ordersReloaded')
           events.emit('refreshComplete')
+          if (current() && wantedAfterOut) {
+            wantedAfterOut = false
+            reloadIfFailed()
+          }
         },
       })
     }
@@ -230,13 +236,16 @@ export function createOrders({ app, backend, events, session }: Services): Order
   }
 
   function reloadIfFailed(): void {
-    if (listFailed && !latestOut && session.token() != null) reload()
+    if (session.token() == null) return
+    if (latestOut) wantedAfterOut = true
+    else if (listFailed) reload()
   }
 
   session.onReset(() => {
     latest += 1
     latestOut = false
     listFailed = false
+    wantedAfterOut = false
     resetLists(app)
     app.clickedAllOrder = []
   })

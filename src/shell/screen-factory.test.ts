@@ -106,6 +106,7 @@ describe('opening a screen after one of its loads failed', () => {
   it.each<[string, readonly string[], ScreenName, readonly string[]]>([
     ['the cart on the cart tab', [CART], 'tab.shopcart', [CART]],
     ['the order counts on 我的', [ORDERS[0]!], 'tab.my', ORDERS],
+    ['the cart badge on 我的', [CART], 'tab.my', [CART]],
     ['the order lists on 我的订单', [ORDERS[3]!], 'tab.noship', ORDERS],
     ['the followed shops on 店铺', [SHOPS], 'store', [SHOPS]],
     ['the followed goods on 宝贝', [GOODS], 'baby', [GOODS]],
@@ -124,7 +125,8 @@ describe('opening a screen after one of its loads failed', () => {
     for (const screen of ['tab.shopcart', 'tab.my', 'tab.noship', 'baby', 'store'] as const) expect(fine.open(screen), screen).toEqual([])
     const failed = started([CART, SHOPS, ...ORDERS])
     expect(failed.open('tab.home')).toEqual([])
-    expect(failed.open('tab.my')).toEqual(ORDERS)
+    expect(failed.open('tab.setting')).toEqual([])
+    expect(failed.open('tab.my')).toEqual([...ORDERS, CART])
   })
 
   it('checks the member again first when the start-up check went unanswered, and that loads the rest', () => {

@@ -14,7 +14,8 @@ const emptyLogic: ScreenLogic = () => ({})
 /** the areas whose figures a screen shows, loaded again on its opening when their last load failed */
 const SHOWN_AREAS: Partial<Record<ScreenName, readonly ('cart' | 'orders' | 'favourites')[]>> = {
   'tab.shopcart': ['cart'],
-  'tab.my': ['orders'],
+  // 我的 is the member's page, whose refresh brings the cart's badge too
+  'tab.my': ['orders', 'cart'],
   'tab.noship': ['orders'],
   baby: ['favourites'],
   store: ['favourites'],
