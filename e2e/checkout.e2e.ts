@@ -6,18 +6,14 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
 import { noToast, openTab, screenName, signInThroughMyTab, still, toast } from './favourites-support'
-import { currentScreen, pressBack, screenshot, settled, type Mall, useMallAndBrowser } from './support'
+import { currentScreen, pressBack, screenshot, mallApi, settled, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
 
 useMallAndBrowser((m, b) => { mall = m; browser = b })
 
-async function api<T = any>(path: string, query: Record<string, string | number> = {}): Promise<T> {
-  const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), callback: 'cb' })
-  const body = await (await fetch(`${mall.url}admin/${path}?${q}`)).text()
-  return JSON.parse(body.slice(3, -1)) as T
-}
+const api = <T = any>(path: string, query: Record<string, string | number> = {}) => mallApi<T>(mall, path, query)
 const sessionToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.usertoken')!)
 const screen = (page: Page) => currentScreen(page)
 const sheet = (page: Page) => page.locator('.pay-sheet')

@@ -7,7 +7,7 @@ import { encodePng } from '../server/media'
 import { freshStart } from './fresh-start'
 import { noToast, openTab, screenName, signInThroughMyTab, still, toast } from './favourites-support'
 import { card, openOrders } from './orders-support'
-import { currentScreen, launchBrowser, screenshot, startMall, type Mall } from './support'
+import { currentScreen, launchBrowser, screenshot, mallApi, startMall, type Mall } from './support'
 import { codeSentTo, holdReplies, tap, tapBurst } from './taps-support'
 
 let browser: Browser
@@ -22,9 +22,7 @@ const cashier = (page: Page) => page.locator('.cashier')
 
 /** a reply of the mall's own API, for a member */
 async function api<T = any>(mall: Mall, loginName: string, path: string, query: Record<string, string> = {}): Promise<T> {
-  const q = new URLSearchParams({ token: await mall.token(loginName), ...query, callback: 'cb' })
-  const body = await (await fetch(`${mall.url}admin/${path}?${q}`)).text()
-  return JSON.parse(body.slice(3, -1)) as T
+  return mallApi<T>(mall, path, { token: await mall.token(loginName), ...query })
 }
 
 /** the page's requests to a service path, as they leave it */

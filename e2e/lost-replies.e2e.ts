@@ -9,7 +9,7 @@ import { REFERRAL_HEAD_OFFICE_CODE } from '../server/seeds/common'
 import { noToast, openTab, screenName, signInThroughMyTab, still, toast } from './favourites-support'
 import { freshStart } from './fresh-start'
 import { card, openOrders, shownIds, tabTo } from './orders-support'
-import { currentScreen, launchBrowser, pressBack, screenshot, startMall, type Mall } from './support'
+import { currentScreen, launchBrowser, pressBack, screenshot, mallApi, startMall, type Mall } from './support'
 import { tap } from './taps-support'
 
 let browser: Browser
@@ -37,9 +37,7 @@ async function sheetStill(page: Page, sheet: Locator): Promise<void> {
 
 /** a reply of the mall's own API, for the seeded member */
 async function api<T = any>(path: string, query: Record<string, string> = {}): Promise<T> {
-  const q = new URLSearchParams({ token: await mall.token('xiaoming2024'), ...query, callback: 'cb' })
-  const body = await (await fetch(`${mall.url}admin/${path}?${q}`)).text()
-  return JSON.parse(body.slice(3, -1)) as T
+  return mallApi<T>(mall, path, { token: await mall.token('xiaoming2024'), ...query })
 }
 const orderIdsOf = async (code: number) => (await api<{ orderId: number }[]>(`order/getOrderByStatus/status/${code}`)).map((o) => o.orderId)
 

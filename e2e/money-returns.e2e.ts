@@ -6,18 +6,14 @@ import type { Browser, Page } from 'playwright-core'
 import { noToast, openTab, screenName, signInThroughMyTab, still, toast } from './favourites-support'
 import { freshStart } from './fresh-start'
 import { card, openOrders, shownIds } from './orders-support'
-import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
+import { currentScreen, pressBack, mallApi, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
 
 useMallAndBrowser((m, b) => { mall = m; browser = b })
 
-async function api<T = any>(path: string, query: Record<string, string | number> = {}): Promise<T> {
-  const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), callback: 'cb' })
-  const body = await (await fetch(`${mall.url}admin/${path}?${q}`)).text()
-  return JSON.parse(body.slice(3, -1)) as T
-}
+const api = <T = any>(path: string, query: Record<string, string | number> = {}) => mallApi<T>(mall, path, query)
 const sessionToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.usertoken')!)
 const screen = (page: Page) => currentScreen(page)
 /** the value 我的 shows in a balance row ('' while it shows none) */

@@ -287,6 +287,13 @@ export async function openPhone(browser: Browser, url: string, stored: Record<st
   return { context, page, errors }
 }
 
+/** a reply of the mall's own API (`admin/<path>`), read as the JSON value inside its callback */
+export async function mallApi<T = any>(mall: Mall, path: string, query: Record<string, string | number> = {}): Promise<T> {
+  const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), callback: 'cb' })
+  const body = await (await fetch(`${mall.url}admin/${path}?${q}`)).text()
+  return JSON.parse(body.slice(3, -1)) as T
+}
+
 /** the local store as the client keeps it in a browser */
 export async function readStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
