@@ -1,7 +1,6 @@
 // Browser-test support: a fresh mall service on a free port, and a phone-sized Chromium driving the built client.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { appendFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -156,17 +155,6 @@ async function watchContext(context: BrowserContext): Promise<void> {
   }
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const server = createServer()
-    server.once('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => ok(port))
-    })
-  })
-}
-
 export interface Mall {
   url: string
   /** a fresh session token of a seeded member, from the service's development helper */
@@ -176,13 +164,15 @@ export interface Mall {
 
 /** Starts the mall service with a fresh database on a free port and waits until it answers. */
 export async function startMall(env: Record<string, string> = {}): Promise<Mall> {
-  const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'))
+  // Port 0: the service takes a port the system gives it and names it in its start line. A port picked here and
+  // handed over could be taken meanwhile by another test file's service, and this one's readiness check would
+  // then be answered by that other service.
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')], {
     cwd: root,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       MALL_DATA_DIR: dataDir,
       MALL_DEV: '1',
       // the session helper /dev/token exists only in this set-up, never under npm start
@@ -196,25 +186,38 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  const logFile = sweepDir ? join(sweepDir, `service-${process.pid}-${port}.log`) : null
+  let logFile: string | null = null
   const onOutput = (d: Buffer) => {
     output += d
     if (logFile) appendFileSync(logFile, d)
   }
   child.stdout!.on('data', onOutput)
   child.stderr!.on('data', onOutput)
-  const url = `http://127.0.0.1:${port}/`
+  const fail = (why: string): never => {
+    child.kill('SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+    throw new Error(`${why}:\n${output}`)
+  }
   const deadline = Date.now() + 60_000
+  let port = 0
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`the mall service stopped at start:\n${output}`)
-    try {
-      const r = await fetch(url + 'settings.json')
-      if (r.ok) break
-    } catch {
-      // not listening yet
+    const started = /已启动: http:\/\/localhost:(\d+)\//.exec(output)
+    if (started) {
+      port = Number(started[1])
+      break
     }
-    if (Date.now() > deadline) throw new Error(`the mall service did not answer within 60 s:\n${output}`)
-    await new Promise((r) => setTimeout(r, 150))
+    if (child.exitCode !== null) fail('the mall service stopped at start')
+    if (Date.now() > deadline) fail('the mall service did not start within 60 s')
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  if (sweepDir) {
+    logFile = join(sweepDir, `service-${process.pid}-${port}.log`)
+    appendFileSync(logFile, output)
+  }
+  const url = `http://127.0.0.1:${port}/`
+  const ready = await fetch(url + 'settings.json').catch((e: unknown) => e as Error)
+  if (!(ready instanceof Response) || !ready.ok) {
+    fail(`the mall service on port ${port} does not serve its settings: ${ready instanceof Response ? `HTTP ${ready.status}` : ready.message}`)
   }
   return {
     url,
