@@ -29,6 +29,8 @@ describe('parseSettings', () => {
     ['a locationKey with other characters', { ...complete, locationKey: 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p-' }, [], 'locationKey 应为 32 位字母或数字'],
     ['a missing setting and a bad locationKey together', { ...without('imageHost'), locationKey: 'x'.repeat(33) }, ['imageHost'], 'locationKey 应为 32 位字母或数字'],
     ['a domainName written with its scheme', { ...complete, domainName: 'http://mall.example.test' }, [], 'domainName 应只写主机名，不要带 http:// 等前缀'],
+    ['a chat page that is no web address', { ...complete, serviceChatUrl: 'javascript:alert(1)' }, [], 'serviceChatUrl 应为完整的 http:// 或 https:// 网址'],
+    ['both whole addresses written as hosts', { ...complete, serviceChatUrl: 'chat.example.test', alipayNotifyUrl: '//mall.example.test/notify' }, [], 'serviceChatUrl 应为完整的 http:// 或 https:// 网址；alipayNotifyUrl 应为完整的 http:// 或 https:// 网址'],
     ['an inherited value only', Object.create({ domainName: 'mall.example.test' }), [...SETTING_KEYS], undefined],
   ])('fails with %s', (_, json, missing, problem) => {
     const result = parseSettings(json)

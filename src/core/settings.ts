@@ -1,6 +1,7 @@
 // The site settings, read at start from settings.json beside index.html. The app does not start
 // without every one of them; the error screen then names what is missing or wrong.
 import type { Settings } from './contracts'
+import { outsideAddress } from './outside-address'
 
 export const SETTING_KEYS = [
   'domainName',
@@ -44,6 +45,10 @@ export function parseSettings(json: unknown): SettingsResult {
   // requests are sent to "http://" + domainName, so the setting is the host alone
   if (settings.domainName !== undefined && /^[a-z][a-z0-9+.-]*:\/\//i.test(settings.domainName)) {
     problems.push('domainName 应只写主机名，不要带 http:// 等前缀')
+  }
+  // these two are whole web addresses: the chat page opens in the in-app browser, the notify address goes to Alipay
+  for (const key of ['serviceChatUrl', 'alipayNotifyUrl'] as const) {
+    if (settings[key] !== undefined && outsideAddress(settings[key]) === null) problems.push(`${key} 应为完整的 http:// 或 https:// 网址`)
   }
 
   // optional: a time limit out of range is left out, and the backend client keeps its own
