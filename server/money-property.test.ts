@@ -46,7 +46,7 @@ describe('money never drifts, as shown by the sequences it found', () => {
       { kind: 'pay', trade: 0, fit: true, channel: 'notify', exact: true },
       { kind: 'refund', order: 0, fit: true, asOwner: true },
     ]],
-    ['a goods bought without a variant and in one in the same order is short when its one stock is', [
+    ['a goods sold in variants is refused without one, and bought in one', [
       { kind: 'add', who: 1, item: 5, count: 3 },
       { kind: 'add', who: 1, item: 6, count: 2 },
       { kind: 'submit', who: 1, fit: true, deduction: 'none', voucherFen: 0 },

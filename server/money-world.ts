@@ -29,7 +29,7 @@ export const POOL = [
   { goodsId: 306, attrId: 5361 }, // 469, two left of this variant
   { goodsId: 131, attrId: 0 }, // 460, 76.00, five left, shipping free from 49.00
   { goodsId: 128, attrId: 0 }, // 460, 12.80
-  { goodsId: 140, attrId: 0 }, // 461: a goods with variants bought without one
+  { goodsId: 140, attrId: 0 }, // 461: a goods with variants, asked for without one (refused)
   { goodsId: 140, attrId: 5049 }, // … and in its first variant
 ] as const
 
@@ -274,7 +274,9 @@ async function run(w: World, s: Step): Promise<boolean> {
       const p = POOL[s.item]!
       const inCart = cartOf(w, m.userId).find((l) => l.goodsId === p.goodsId && l.goodsAttrId === p.attrId)?.goodsCnt ?? 0
       const r = await call(w, 'cart/addcart', { goodsId: p.goodsId, goodsAttrId: p.attrId, collor: '', gcount: s.count }, m.userId)
-      expect(r.status, 'addcart within the stock').toBe(inCart + s.count <= lineStock(w, p.goodsId, p.attrId) ? 1 : 0)
+      // a goods sold in variants is refused without one
+      const variantless = p.attrId === 0 && db.prepare('SELECT 1 FROM goods_attrs WHERE goodsId = ? LIMIT 1').get(p.goodsId) !== undefined
+      expect(r.status, 'addcart within the stock').toBe(!variantless && inCart + s.count <= lineStock(w, p.goodsId, p.attrId) ? 1 : 0)
       return r.status === 1
     }
     case 'quantity': {

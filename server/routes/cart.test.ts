@@ -130,6 +130,16 @@ describe('cart/addcart', () => {
       .toEqual({ status: 0, msg: '商品规格不存在' })
   })
 
+  it('refuses a goods sold in variants without one of them', async () => {
+    const [red] = await lines()
+    const before = await lines()
+    for (const goodsAttrId of [0, '']) {
+      expect(await call('/admin/cart/addcart', { goodsId: red!.goodsId, goodsAttrId, collor: '', gcount: 1 }))
+        .toEqual({ status: 0, msg: '请选择商品规格' })
+    }
+    expect(await lines()).toEqual(before)
+  })
+
   it('asks to log in without a session', async () => {
     const g = plainGoods(5)
     expect(await call('/admin/cart/addcart', { goodsId: g.goodsId, goodsAttrId: 0, collor: '', gcount: 1 }, 'undefined'))

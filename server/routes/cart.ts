@@ -112,6 +112,10 @@ export const cartEndpoints: Endpoint[] = [
     const attrId = variantId(arg('goodsAttrId'))
     const variant = attrId ? variantOf(db, goods.goodsId, attrId) : undefined
     if (attrId == null || (attrId !== 0 && !variant)) return { status: 0, msg: '商品规格不存在' }
+    // a goods sold in variants has no stock of its own: a line without one would be counted against nothing
+    if (attrId === 0 && db.prepare('SELECT 1 FROM goods_attrs WHERE goodsId = ? LIMIT 1').get(goods.goodsId)) {
+      return { status: 0, msg: '请选择商品规格' }
+    }
     const count = positiveWhole(arg('gcount'))
     if (count == null) return { status: 0, msg: '数量不正确' }
     const stock = variant ? variant.attrStock : goods.goodsStock
