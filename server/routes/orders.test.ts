@@ -318,6 +318,13 @@ describe('what a cancel or a refund gives back', () => {
     expect([money(), stock(), records().length]).toEqual([before.money, before.stock, before.records + 2])
   })
 
+  it('a refund of an order the mall balance paid in full says the balance got it back, not the payment account', async () => {
+    const { orderId } = await order({ isScorePay: 1 })
+    expect(await api('order/orderConfirm', { orderId, type: 2, rejectionRemarks: '' })).toMatchObject({ status: 1 })
+    const logs = (await api('order/getOrderDetails', { orderId })).orderInfo.logs.map((l: { logContent: string }) => l.logContent)
+    expect(logs.at(-1)).toBe('抵扣的商城余额已退回')
+  })
+
   it('a refused delivery gives nothing back yet: the parcel is still on its way back', async () => {
     const { orderId } = await order({ isScorePay: 1 })
     const spent = money()

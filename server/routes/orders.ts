@@ -124,7 +124,7 @@ const UNITS_PER_FEN = 100
  * balance deduction its submission spent on it, with a line in the financial record. Call it in the
  * transaction that moved the order out of its state, so it runs once per order.
  */
-function giveBack(db: Db, orderId: number, event: '取消' | '退款', now: Date): void {
+function giveBack(db: Db, orderId: number, event: '取消' | '退款', now: Date): { fen: number; to: '代金券' | '商城余额' } | null {
   const lines = db.prepare('SELECT goodsId, goodsAttrId, goodsNums FROM order_goods WHERE orderId = ?').all(orderId) as
     { goodsId: number; goodsAttrId: number; goodsNums: number }[]
   const variant = db.prepare('UPDATE goods_attrs SET attrStock = attrStock + ? WHERE goodsAttrId = ? AND goodsId = ?')
@@ -139,7 +139,7 @@ function giveBack(db: Db, orderId: number, event: '取消' | '退款', now: Date
      FROM orders o WHERE o.orderId = ?`,
   ).get(orderId) as { userId: number; orderNo: string; daijinMoney: number | null; deductFen: number | null }
   const fen = order.deductFen ?? 0
-  if (fen <= 0) return
+  if (fen <= 0) return null
   // a submission spends one deduction: vouchers when the order names a voucher amount, else the mall balance
   const vouchers = order.daijinMoney != null
   db.prepare(`UPDATE members SET ${vouchers ? 'moneyDaijin = moneyDaijin' : 'moneyShangcheng = moneyShangcheng'} + ? WHERE userId = ?`)
@@ -148,6 +148,7 @@ function giveBack(db: Db, orderId: number, event: '取消' | '退款', now: Date
     userId: order.userId, type: FINANCE_TYPE.orderPayment, units: fen * UNITS_PER_FEN,
     content: `订单${order.orderNo}${event}，退回${vouchers ? '代金券' : '商城余额'}`, now,
   })
+  return { fen, to: vouchers ? '代金券' : '商城余额' }
 }
 
 /** characters as a member counts them (an emoji is one) */
@@ -174,8 +175,14 @@ function refuseOrRefund(db: Db, order: OwnOrder, reason: string, now: Date): Ord
     if (moved.changes !== 1) return refused('该订单不能申请拒收或退款')
     logOrder(db, order.orderId, reason ? `用户申请退款：${reason}` : '用户申请退款', now)
     if (refund) {
-      giveBack(db, order.orderId, '退款', now)
-      logOrder(db, order.orderId, '退款已退回原支付账户', now)
+      const deduction = giveBack(db, order.orderId, '退款', now)
+      // what was paid online goes back to where it came from; a deduction goes back to its balance
+      const { needPay } = db.prepare('SELECT needPay FROM orders WHERE orderId = ?').get(order.orderId) as { needPay: number }
+      const returned = [
+        ...(needPay > (deduction?.fen ?? 0) ? ['退款已退回原支付账户'] : []),
+        ...(deduction ? [`抵扣的${deduction.to}已退回`] : []),
+      ]
+      logOrder(db, order.orderId, returned.join('，') || '退款已完成', now)
     }
     return { status: 1, msg: '已提交退款申请' }
   })
