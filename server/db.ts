@@ -8,7 +8,7 @@ import { seedDatabase } from './seed'
 
 export type Db = Database.Database
 
-export const DATA_VERSION = 13
+export const DATA_VERSION = 14
 export const DB_FILE = 'mall.db'
 
 export const SCHEMA: { area: string; sql: string }[] = [
@@ -391,12 +391,16 @@ export const SCHEMA: { area: string; sql: string }[] = [
       -- pictures sent to the site's upload endpoint (avatars, complaint photos), served at their path
       CREATE TABLE uploads (
         path TEXT PRIMARY KEY,          -- Upload/image/<YYYY-MM>/<random>.<png|jpg|gif|webp>
+        userId INTEGER NOT NULL REFERENCES members(userId),  -- who sent it: only they may use it
         mime TEXT NOT NULL,
         bytes BLOB NOT NULL,
+        size INTEGER NOT NULL,          -- of bytes, for the daily allowance
         width INTEGER NOT NULL,
         height INTEGER NOT NULL,
         createTime TEXT NOT NULL
       );
+      CREATE INDEX uploads_user ON uploads(userId, createTime);
+      CREATE INDEX uploads_time ON uploads(createTime);
       -- which goods line of which order a review was written for: one review per line
       CREATE TABLE order_reviews (
         orderId INTEGER NOT NULL REFERENCES orders(orderId),

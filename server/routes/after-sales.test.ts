@@ -15,7 +15,9 @@ afterAll(() => t.close())
 
 const call = async <T = any>(path: string, query: Record<string, string | number | undefined> = {}, tok: string | undefined = token) =>
   readJsonp<T>(await t.app.inject(apiUrl(`/admin/${path}`, { token: tok, ...query })))
-const uploaded = async () => pathOf(await t.app.inject({ method: 'POST', url: uploadUrl(token), ...picture(png()) }))
+const uploaded = async (tok = token) => pathOf(await t.app.inject({ method: 'POST', url: uploadUrl(tok), ...picture(png()) }))
+/** a picture another member sent: its path is theirs to use */
+const othersUpload = () => uploaded(t.tokenOf(MEMBER_NOPHONE.loginName))
 
 interface Line { orderId: number; goodsId: number }
 /** the goods lines of a member's orders in a state */
@@ -98,6 +100,7 @@ describe('complaints', () => {
     ['no photo', async () => ({ complainAnnex: '' }), -3],
     ['a path no upload stored', async () => ({ complainAnnex: 'Upload/image/2026-12/' + 'a'.repeat(32) + '.png,' }), -3],
     ['a seeded goods picture', async () => ({ complainAnnex: 'Upload/goods/1.png,' }), -3],
+    ['a photo another member sent', async () => ({ complainAnnex: (await othersUpload()) + ',' }), -3],
     ['a photo twice', async () => { const p = await uploaded(); return { complainAnnex: `${p},${p},` } }, -3],
     ['an empty path between commas', async () => ({ complainAnnex: `${await uploaded()},,` }), -3],
     ['another complaint type', async () => ({ complainAnnex: (await uploaded()) + ',', complainType: 2 }), -3],
@@ -116,6 +119,7 @@ describe('the profile', () => {
     expect(await call('User/changePhoto', { image: path })).toEqual({ status: 1, msg: '头像修改成功' })
     expect((await call('login/checkToken')).user.userPhoto).toBe(path)
     expect((await call('User/changePhoto', { image: 'Upload/users/1001.png' })).status).toBe(-2)
+    expect((await call('User/changePhoto', { image: await othersUpload() })).status).toBe(-2)
     expect((await call('login/checkToken')).user.userPhoto).toBe(path)
   })
 

@@ -34,7 +34,7 @@ export const complaintEndpoints: Endpoint[] = [
     if (!paths) return refused(-3, '请上传投诉图片')
     if (paths.length > COMPLAINT_MAX_PHOTOS) return refused(-3, `投诉图片不能超过${COMPLAINT_MAX_PHOTOS}张`)
     if (new Set(paths).size !== paths.length) return refused(-3, '投诉图片重复')
-    if (!paths.every((p) => isStoredUpload(db, p))) return refused(-3, '投诉图片不存在，请重新上传')
+    if (!paths.every((p) => isStoredUpload(db, p, member.userId))) return refused(-3, '投诉图片不存在，请重新上传')
     const order = db.prepare('SELECT orderStatus, shopId FROM orders WHERE orderId = ? AND userId = ?').get(orderId, member.userId) as { orderStatus: number; shopId: number } | undefined
     if (!order) return refused(-2, '订单不存在')
     if (order.orderStatus !== ORDER_STATE.received) return refused(-4, '只能投诉已签收的订单')

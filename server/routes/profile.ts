@@ -14,7 +14,7 @@ export const profileEndpoints: Endpoint[] = [
   endpoint('User/changePhoto', ({ db, member, arg }): ProfileReply => {
     if (!member) return PLEASE_LOG_IN
     const image = (arg('image') ?? '').trim()
-    if (!image || !isStoredUpload(db, image)) return refused(-2, '头像图片不存在，请重新上传')
+    if (!image || !isStoredUpload(db, image, member.userId)) return refused(-2, '头像图片不存在，请重新上传')
     db.prepare('UPDATE members SET userPhoto = ? WHERE userId = ?').run(image, member.userId)
     return { status: 1, msg: '头像修改成功' }
   }),

@@ -8,9 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import type { Db } from '../db'
 import { encodePng } from '../media'
-import { makeTestApp, MEMBER_PHONE, tokenForLoginName, type TestApp } from '../testing'
-import { checkPicture, multipartParts, UPLOAD_MAX_BYTES, UPLOAD_REFUSALS, type UploadRefusal } from './upload'
-import { form, gif, jpeg, picture, png, uploadUrl, webp } from './upload-testing'
+import { apiUrl, makeTestApp, MEMBER_NOPHONE, MEMBER_PHONE, readJsonp, tokenForLoginName, type TestApp } from '../testing'
+import { checkPicture, multipartParts, UNUSED_UPLOAD_KEPT_MS, UPLOAD_DAY_MAX_BYTES, UPLOAD_DAY_MAX_PICTURES, UPLOAD_MAX_BYTES, UPLOAD_REFUSALS, type UploadRefusal } from './upload'
+import { form, gif, jpeg, pathOf, picture, png, uploadUrl, webp } from './upload-testing'
+import { localDateTime } from '../format'
 
 let t: TestApp
 let token: string
@@ -221,4 +222,48 @@ describe('uploads over a real connection to a mall in a data folder', () => {
     expect(stored.status).toBe(200)
     expect(uploadCount(mall.db)).toBe(rows + 1)
   }, 30_000)
+})
+
+describe('what a member may keep stored', () => {
+  let clock = new Date('2026-12-01T08:00:00Z')
+  let c: TestApp
+  beforeAll(async () => { c = await makeTestApp({ now: () => clock }) })
+  afterAll(() => c.close())
+  const send = (loginName: string = MEMBER_PHONE.loginName) =>
+    c.app.inject({ method: 'POST', url: uploadUrl(c.tokenOf(loginName)), ...picture(png(3, 3)) })
+  const later = (ms: number) => { clock = new Date(clock.getTime() + ms) }
+  const stored = (path: string) => c.db.prepare('SELECT 1 FROM uploads WHERE path = ?').get(path) !== undefined
+  /** pictures the member sent, written straight into the table: `count` of them, `size` bytes each, at the clock's time */
+  const sentBefore = (count: number, size: number) => {
+    const add = c.db.prepare("INSERT INTO uploads (path, userId, mime, bytes, size, width, height, createTime) VALUES (?, ?, 'image/png', x'00', ?, 1, 1, ?)")
+    for (let i = 0; i < count; i++) add.run(`Upload/image/2026-12/${String(i).padStart(32, 'f')}.png`, MEMBER_PHONE.userId, size, localDateTime(clock))
+  }
+
+  it.each([
+    ['pictures', UPLOAD_DAY_MAX_PICTURES, 10],
+    ['bytes', 2, UPLOAD_DAY_MAX_BYTES / 2],
+  ])('refuses a member who sent a day\'s allowance of %s, before the body is read, until a day has passed', async (_what, count, size) => {
+    c.db.prepare('DELETE FROM uploads').run()
+    sentBefore(count, size)
+    const before = uploadCount(c.db)
+    const res = await send()
+    expect([res.statusCode, res.body]).toEqual(UPLOAD_REFUSALS.tooMany)
+    expect(uploadCount(c.db)).toBe(before)
+    // another member is not held back
+    expect((await send(MEMBER_NOPHONE.loginName)).statusCode).toBe(200)
+    later(24 * 60 * 60 * 1000 + 1000)
+    expect((await send()).statusCode).toBe(200)
+  })
+
+  it('lets an unused picture go a day after it was sent, and keeps the avatar and fresh ones', async () => {
+    const token = c.tokenOf(MEMBER_PHONE.loginName)
+    const [avatar, unused] = [pathOf(await send()), pathOf(await send())]
+    expect(readJsonp(await c.app.inject(apiUrl('/admin/User/changePhoto', { token, image: avatar }))).status).toBe(1)
+    later(UNUSED_UPLOAD_KEPT_MS - 60_000)
+    const fresh = pathOf(await send())
+    expect([stored(avatar), stored(unused), stored(fresh)]).toEqual([true, true, true])
+    later(120_000)
+    pathOf(await send())
+    expect([stored(avatar), stored(unused), stored(fresh)]).toEqual([true, false, true])
+  })
 })

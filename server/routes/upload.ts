@@ -16,6 +16,11 @@ export const UPLOAD_PATH = '/home/Areas/getUpload'
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 /** the longest side a picture may have, in pixels */
 export const UPLOAD_MAX_SIDE = 10_000
+/** what one member may send in a day: pictures, and bytes in all */
+export const UPLOAD_DAY_MAX_PICTURES = 200
+export const UPLOAD_DAY_MAX_BYTES = 200 * 1024 * 1024
+/** a picture no avatar or complaint uses is kept this long, for the screen that sent it to use it */
+export const UNUSED_UPLOAD_KEPT_MS = 24 * 60 * 60 * 1000
 /** the form's own lines besides the picture */
 const FORM_SLACK = 16 * 1024
 
@@ -28,6 +33,7 @@ export const UPLOAD_REFUSALS = {
   tooWide: [413, `图片太大，边长不能超过 ${UPLOAD_MAX_SIDE} 像素`],
   notPicture: [415, '只能上传 JPG、PNG、GIF 或 WebP 图片'],
   damaged: [422, '图片文件已损坏'],
+  tooMany: [429, '今天上传的图片太多，请明天再试'],
 } as const satisfies Record<string, readonly [number, string]>
 export type UploadRefusal = keyof typeof UPLOAD_REFUSALS
 
@@ -168,18 +174,35 @@ export function multipartParts(body: Buffer, contentType: string): FormPart[] | 
   }
 }
 
-/** Stores a picture under a generated name in this month's folder and returns its path. */
-export function storeUpload(db: Db, bytes: Buffer, info: PictureInfo, now: Date): string {
+/**
+ * Stores a member's picture under a generated name in this month's folder and returns its path. Pictures sent
+ * more than a day ago that no avatar or complaint uses go in the same transaction, so unused ones never pile up.
+ */
+export function storeUpload(db: Db, userId: number, bytes: Buffer, info: PictureInfo, now: Date): string {
   const month = localDateTime(now).slice(0, 7)
   const path = `Upload/image/${month}/${randomBytes(16).toString('hex')}.${info.ext}`
-  db.prepare('INSERT INTO uploads (path, mime, bytes, width, height, createTime) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(path, info.mime, bytes, info.width, info.height, localDateTime(now))
+  db.transaction(() => {
+    db.prepare(
+      `DELETE FROM uploads WHERE createTime < ?
+         AND path NOT IN (SELECT path FROM complaint_annexes)
+         AND path NOT IN (SELECT userPhoto FROM members WHERE userPhoto IS NOT NULL)`,
+    ).run(localDateTime(new Date(now.getTime() - UNUSED_UPLOAD_KEPT_MS)))
+    db.prepare('INSERT INTO uploads (path, userId, mime, bytes, size, width, height, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(path, userId, info.mime, bytes, bytes.length, info.width, info.height, localDateTime(now))
+  })()
   return path
 }
 
-/** Whether the path names a picture this service's upload stored. */
-export function isStoredUpload(db: Db, path: string): boolean {
-  return db.prepare('SELECT 1 FROM uploads WHERE path = ?').get(path) !== undefined
+/** Whether the member has sent as much as a day allows: in the last 24 hours, by pictures or by bytes. */
+export function uploadAllowanceSpent(db: Db, userId: number, now: Date): boolean {
+  const { pictures, bytes } = db.prepare('SELECT COUNT(*) AS pictures, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE userId = ? AND createTime >= ?')
+    .get(userId, localDateTime(new Date(now.getTime() - 24 * 60 * 60 * 1000))) as { pictures: number; bytes: number }
+  return pictures >= UPLOAD_DAY_MAX_PICTURES || bytes >= UPLOAD_DAY_MAX_BYTES
+}
+
+/** Whether the path names a picture this service's upload stored for that member. */
+export function isStoredUpload(db: Db, path: string, userId: number): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND userId = ?').get(path, userId) !== undefined
 }
 
 const UPLOADED_FILE = /^([0-9a-f]{32})\.(png|jpg|gif|webp)$/
@@ -211,10 +234,14 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext): Pro
       .header('access-control-allow-headers', 'content-type')
       .header('access-control-max-age', '600')
       .send()
-    // a visitor is refused before the body is read
+    // a visitor, and a member who has sent a day's allowance, are refused before the body is read
+    const senders = new WeakMap<FastifyRequest, number>()
     const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
       const token = firstText((request.query as Record<string, unknown>).token)
-      if (!memberForToken(ctx.db, token, ctx.now())) return refuse(reply, 'signedOut')
+      const member = memberForToken(ctx.db, token, ctx.now())
+      if (!member) return refuse(reply, 'signedOut')
+      if (uploadAllowanceSpent(ctx.db, member.userId, ctx.now())) return refuse(reply, 'tooMany')
+      senders.set(request, member.userId)
     }
     const upload = async (request: FastifyRequest, reply: FastifyReply) => {
       const body = request.body
@@ -226,7 +253,7 @@ export async function registerUpload(app: FastifyInstance, ctx: AppContext): Pro
       const checked = checkPicture(file.body)
       if (!checked.ok) return refuse(reply, checked.refusal)
       // one statement, once the whole picture is in and checked: a refused or broken-off upload leaves nothing
-      const path = storeUpload(ctx.db, file.body, checked.info, ctx.now())
+      const path = storeUpload(ctx.db, senders.get(request)!, file.body, checked.info, ctx.now())
       return answer(reply, 200, `uploaded("${path}")`)
     }
     for (const url of [UPLOAD_PATH, UPLOAD_PATH.toLowerCase()]) {

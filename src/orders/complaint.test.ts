@@ -260,6 +260,7 @@ describe('publishing a complaint', () => {
     ['an upload refused as too large', (u: any) => u.resolve({ status: 413, body: '图片太大' }), '图片太大，请选择 10MB 以内的图片'],
     ['an upload refused as no picture', (u: any) => u.resolve({ status: 415, body: '' }), '只能上传 JPG、PNG、GIF 或 WebP 图片'],
     ['an upload refused as damaged', (u: any) => u.resolve({ status: 422, body: '' }), '图片文件已损坏'],
+    ['an upload refused for a day\'s allowance spent', (u: any) => u.resolve({ status: 429, body: '' }), '今天上传的图片太多，请明天再试'],
     ['an upload answered 500', (u: any) => u.resolve({ status: 500, body: body('Upload/complain/x.jpg') }), '投诉图片上传失败，请重试'],
     ['an upload whose body holds no path', (u: any) => u.resolve({ status: 200, body: '<html>error</html>' }), '投诉图片上传失败，请重试'],
   ])('%s files no complaint, says why and closes the indicator once all uploads ended', async (_name, settle, toast) => {

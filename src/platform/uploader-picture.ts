@@ -44,6 +44,7 @@ const REFUSAL_TEXTS: Record<number, string> = {
   413: '图片太大，请选择 10MB 以内的图片',
   415: '只能上传 JPG、PNG、GIF 或 WebP 图片',
   422: '图片文件已损坏',
+  429: '今天上传的图片太多，请明天再试',
 }
 export const UPLOAD_BROKEN_OFF = '上传中断，请重试'
 
