@@ -29,10 +29,12 @@ describe('shared goods page', () => {
       .run('<b>茶</b>"&', '"><script>x()</script>', '<p>好茶</p><script>alert(1)</script><img src=x onerror=alert(2)><p>a &lt; b</p>')
     const { goodsId } = t.db.prepare('SELECT MIN(goodsId) AS goodsId FROM goods WHERE isSale = 1').get() as { goodsId: number }
     const res = await page(`/home/goods/getgoodsdetails/goodsId/${goodsId}.html`)
-    expect(res.body).not.toMatch(/<script|<b>|onerror/)
+    expect(res.body).not.toMatch(/<script|<b>|onerror|alert/)
     expect(res.body).toContain('&lt;b&gt;茶&lt;/b&gt;&quot;&amp;')
     expect(res.body).toContain('content="&quot;&gt;&lt;script&gt;x()&lt;/script&gt;"')
     expect(res.body).toContain('<p>好茶</p>')
+    // the description's own entities are its text: shown once, escaped once
+    expect(res.body).toContain('<p>a &lt; b</p>')
   })
 
   it.each(['999999.html', '12.htm', 'abc.html', '0.html', '12.html.html'])('answers 404 with a page for %s', async (last) => {
@@ -43,5 +45,11 @@ describe('shared goods page', () => {
 
   it('keeps the description\'s blocks as paragraphs and drops its markup', () => {
     expect(descriptionParagraphs('<h3>名</h3><p>一</p><ul><li>甲</li><li>乙</li></ul>x<br>y')).toEqual(['名', '一', '甲', '乙', 'x', 'y'])
+    expect(descriptionParagraphs('<style>p{color:red}</style><p>一</p><SCRIPT type="x">if (a<b) go()</SCRIPT ><p>二</p><script>never closed')).toEqual(['一', '二'])
+  })
+
+  it('reads the rich text\'s entities as the characters they stand for, once', () => {
+    expect(descriptionParagraphs('<p>5&nbsp;kg &amp; 2&lt;3&gt;1 &quot;好&quot; &#39;茶&#x27; &#8482; &amp;lt; &bogus; &#xFFFFFFF;</p><p>&nbsp;</p>'))
+      .toEqual(['5\u00a0kg & 2<3>1 "好" \'茶\' ™ &lt; &bogus; &#xFFFFFFF;'])
   })
 })

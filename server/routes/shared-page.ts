@@ -25,11 +25,24 @@ section{padding:12px 16px;border-bottom:8px solid #f5f5f5}h1{font-size:17px;line
 .meta{color:#999;font-size:13px;margin-top:6px}.shop{font-size:14px}.desc p{margin:0 0 8px;font-size:14px;line-height:1.7;color:#555}
 footer{padding:16px;text-align:center;color:#999;font-size:13px}`
 
+const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+
+/** the character an entity of the rich text stands for; one it does not know stays as written */
+function decodeEntity(entity: string, name: string): string {
+  if (name[0] !== '#') return NAMED_ENTITIES[name.toLowerCase()] ?? entity
+  const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+  return Number.isInteger(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : entity
+}
+
 /** the description's text, one paragraph per block of the rich text; no markup of it survives */
 export function descriptionParagraphs(richText: string): string[] {
   return richText
+    // a script's or a style's content is no text of the description
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi, '')
     .replace(/<\/(?:p|h\d|li|div)>|<br\s*\/?>/gi, '\n')
     .replace(/<[^>]*>/g, '')
+    // the text's entities are read once here; the page escapes the text again as it writes it
+    .replace(/&(#\d{1,7}|#[xX][0-9a-fA-F]{1,6}|[a-zA-Z]+);/g, decodeEntity)
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '')
