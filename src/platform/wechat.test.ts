@@ -42,7 +42,9 @@ describe('the device\'s WeChat plugin', () => {
     ['an Error', new Error('WeChat SDK not initialised'), 'WeChat SDK not initialised'],
     ['a text', 'no app id', 'no app id'],
     ['a record with a message', { message: 'denied', code: 'X' }, 'denied'],
-  ])('turns %s the plugin rejects with into the reason text', async (_, rejection, reason) => {
+    ['nothing', undefined, ''],
+    ['a record without a message', { code: 'X' }, ''],
+  ])('fails with the reason text of %s the plugin rejects with, never a made-up "undefined"', async (_, rejection, reason) => {
     const { p } = plugin({ isInstalled: () => Promise.reject(rejection), share: () => Promise.reject(rejection) })
     await expect(nativeWeChat(p).isInstalled()).rejects.toBe(reason)
     await expect(nativeWeChat(p).share(message, 'session')).rejects.toBe(reason)

@@ -1,8 +1,16 @@
 // The WeChat service the share sheet sends goods to: the native plugin on a device, a stand-in on the web.
 import { Capacitor } from '@capacitor/core'
-import { loadWeChatPlugin, reasonText, WECHAT_PLUGIN, WECHAT_SCENES, type WeChatPlugin, type WeChatScene } from './native-plugins'
+import { loadWeChatPlugin, WECHAT_PLUGIN, WECHAT_SCENES, type WeChatPlugin, type WeChatScene } from './native-plugins'
 
-export { reasonText, type WeChatScene }
+export type { WeChatScene }
+
+/** the reason text of a failed call; a rejection that gives none has an empty reason, not "undefined" */
+export function reasonText(error: unknown): string {
+  if (typeof error === 'string') return error
+  if (typeof error === 'number') return String(error)
+  if (error && typeof error === 'object' && 'message' in error && typeof error.message === 'string') return error.message
+  return ''
+}
 
 /** a web page link as WeChat shows it in a chat or in Moments */
 export interface WeChatMessage {
