@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
-import { noToast, screenName, toast } from './favourites-support'
+import { noToast, screenName, still, toast } from './favourites-support'
 import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
@@ -72,18 +72,37 @@ describe('page menu and share sheet', () => {
 
     const detailsRequests: string[] = []
     page.on('request', (r) => { if (r.url().includes('/admin/goods/getGoodsDetails')) detailsRequests.push(r.url()) })
+    const name = await currentScreen(page).locator('.pd-name').textContent()
     await menuItem(page, '打开消息').click()
     await expect.poll(() => screenName(page)).toBe('mallNews')
     expect(await page.getByRole('menu').count()).toBe(0)
+    expect(await currentScreen(page).locator('.header-title').textContent()).toBe('商城消息')
+    await still(page)
+    await screenshot(page, 'share-messages')
     await pressBack(page)
     await expect.poll(() => screenName(page)).toBe('productdetails')
     await expect.poll(() => detailsRequests.length).toBe(1)
     expect(detailsRequests[0]).toContain(`goodsId=${goodsId}`)
+    await expect.poll(() => currentScreen(page).locator('.pd-name').textContent()).toBe(name)
+
+    // the header's back arrow there does as the back key does
+    await expect.poll(() => more.isEnabled()).toBe(true)
+    await more.click()
+    await menuItem(page, '打开消息').click()
+    await expect.poll(() => screenName(page)).toBe('mallNews')
+    await currentScreen(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screenName(page)).toBe('productdetails')
+    await expect.poll(() => detailsRequests.length).toBe(2)
+    expect(detailsRequests[1]).toContain(`goodsId=${goodsId}`)
+    await expect.poll(() => currentScreen(page).locator('.pd-name').textContent()).toBe(name)
+    await still(page)
+    await screenshot(page, 'share-back-from-messages')
 
     await expect.poll(() => more.isEnabled()).toBe(true)
     await more.click()
     await menuItem(page, '我的资料').click()
     await expect.poll(() => screenName(page)).toBe('tab.my')
+    await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -100,6 +119,7 @@ describe('page menu and share sheet', () => {
       await noToast(page)
       await sheet(page).getByRole('button', { name: target }).click()
       await expect.poll(() => toast(page, said).isVisible(), { message: target }).toBe(true)
+      if (target === '朋友圈') await screenshot(page, 'share-install-wechat')
       expect(await sheet(page).count()).toBe(0)
       await openSheet(page, more)
     }
