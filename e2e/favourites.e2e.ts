@@ -16,6 +16,13 @@ async function api(path: string, token: string): Promise<any> {
   return JSON.parse(body.slice(3, -1))
 }
 
+/** the paths of the mall's API asked from now on, as they go out */
+function backendPaths(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (r) => { const { pathname } = new URL(r.url()); if (pathname.startsWith('/admin/')) paths.push(pathname) })
+  return paths
+}
+
 const sessionToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.usertoken')!)
 const goodsRows = (page: Page) => currentScreen(page).locator('.fav-goods')
 const shopRows = (page: Page) => currentScreen(page).locator('.fav-shop')
@@ -40,10 +47,14 @@ describe('favourites', () => {
     const followed = (await api('Favorites/getShopSeed', token)) as { goodsId: number; goodsName: string; shopPrice: string }[]
     expect(followed.length).toBeGreaterThan(2)
 
+    // entering shows the lists the app holds: nothing is asked of the mall
+    const asked = backendPaths(page)
     await currentScreen(page).getByText('我关注的宝贝', { exact: true }).click()
     await expect.poll(() => screenName(page)).toBe('baby')
     const baby = currentScreen(page)
     await expect.poll(() => baby.getByText(`全部宝贝（${followed.length}）`, { exact: true }).isVisible()).toBe(true)
+    await still(page)
+    expect(asked).toEqual([])
     expect(await baby.getByText('最近一个月收藏').isVisible()).toBe(true)
     await expect.poll(() => goodsRows(page).count()).toBe(followed.length)
     expect(await goodsRows(page).locator('.fav-goods-name').allTextContents()).toEqual(followed.map((g) => g.goodsName))
@@ -71,6 +82,8 @@ describe('favourites', () => {
     for (const g of followed.slice(2)) await baby.getByRole('button', { name: '删除 ' + g.goodsName }).click()
     await expect.poll(() => baby.getByText('没有关注任何商品，不如先去随便逛逛').isVisible()).toBe(true)
     await expect.poll(() => baby.getByText('全部宝贝（0）', { exact: true }).isVisible()).toBe(true)
+    // the empty note shows alone, without the list's heading
+    expect(await baby.getByText('最近一个月收藏').count()).toBe(0)
     const done = baby.getByRole('button', { name: '完成' })
     expect(await done.isDisabled()).toBe(true)
     await screenshot(page, 'favourites-baby-empty')
@@ -93,9 +106,12 @@ describe('favourites', () => {
     const shops = (await api('Favorites/getGoodSeed', token)) as { shopId: number; shopName: string }[]
     expect(shops.length).toBeGreaterThan(1)
 
+    const asked = backendPaths(page)
     await currentScreen(page).getByText('我关注的店铺', { exact: true }).click()
     await expect.poll(() => screenName(page)).toBe('store')
     await expect.poll(() => shopRows(page).count()).toBe(shops.length)
+    await still(page)
+    expect(asked).toEqual([])
     expect(await shopRows(page).locator('.fav-shop-name').allTextContents()).toEqual(shops.map((s) => s.shopName))
     await expect.poll(() => shopRows(page).first().locator('.fav-shop-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await still(page)

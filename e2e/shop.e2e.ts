@@ -16,6 +16,13 @@ async function api(path: string, query: Record<string, string>): Promise<any> {
   return JSON.parse(body.slice(3, -1))
 }
 
+/** the addresses of the mall's shop requests from now on, as they go out */
+function shopRequests(page: Page): URL[] {
+  const urls: URL[] = []
+  page.on('request', (r) => { const url = new URL(r.url()); if (url.pathname === '/admin/Shops/getShop') urls.push(url) })
+  return urls
+}
+
 const follow = (page: Page) => currentScreen(page).locator('.shop-follow')
 
 async function openBoutiqueShop(page: Page): Promise<void> {
@@ -32,6 +39,7 @@ describe('shop page', () => {
     await signInThroughMyTab(page)
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.usertoken')!)
     const shop = await api('Shops/getShop', { token, id: '469' })
+    const asked = shopRequests(page)
     await openBoutiqueShop(page)
     const shopPage = currentScreen(page)
     expect(await shopPage.locator('.header-title').textContent()).toBe('商家信息')
@@ -60,17 +68,25 @@ describe('shop page', () => {
     await expect.poll(() => follow(page).textContent()).toBe('已关注')
     expect((await api('Favorites/getGoodSeed', { token })).map((s: { shopId: number }) => s.shopId)).toContain(469)
 
-    // a goods row opens its details
+    // a goods row opens its details; back from them the shop shows as it was left, without asking again
     await shopPage.locator('.shop-row-button').first().click()
     await expect.poll(() => screenName(page)).toBe('productdetails')
     await expect.poll(() => page.url()).toContain(`goodsId=${shop.shopsgoods[0].goodsId}`)
+    await currentScreen(page).getByRole('button', { name: '返回' }).first().click()
+    await expect.poll(() => screenName(page)).toBe('shopinfo')
+    expect(await follow(page).textContent()).toBe('已关注')
+    expect(await currentScreen(page).locator('.shop-row').count()).toBe(shop.shopsgoods.length)
+    expect(asked).toHaveLength(1)
     expect(errors).toEqual([])
     await context.close()
   })
 
   it('a visitor sees the shop not followed; the follow button says 请登录 and opens the login screen', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
+    const asked = shopRequests(page)
     await openBoutiqueShop(page)
+    // no token saved: the request carries the text "undefined" in its place
+    expect(asked.map((u) => u.search.replace(/callback=[^&]*$/, 'callback='))).toEqual(['?token=undefined&id=469&callback='])
     await expect.poll(() => follow(page).textContent()).toBe('未关注')
     await follow(page).click()
     await expect.poll(() => toast(page, '请登录').isVisible()).toBe(true)
