@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
 import { noToast, screenName, still, toast } from './favourites-support'
-import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
+import { currentScreen, mallApi, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
@@ -144,21 +144,39 @@ describe('page menu and share sheet', () => {
     await failing.context.close()
   })
 
-  it('the browser\'s own share sheet gets the goods\' name, keywords and page within the tap; a cancel says nothing', async () => {
+  it('the browser\'s own share sheet gets the goods\' name, keywords and page within the tap; a second goods replaces the first; a cancel says nothing', async () => {
     const shares = await openGoods(null, 'shares')
-    const keywords = (await (await fetch(`${mall.url}admin/goods/getGoodsDetails?token=undefined&goodsId=${shares.goodsId}&callback=cb`)).text())
-    const details = JSON.parse(keywords.slice(3, -1)).data.goodsDetails
-    await openSheet(shares.page, shares.more)
-    await sheet(shares.page).getByRole('button', { name: '微信' }).click()
-    await expect.poll(() => toast(shares.page, '分享成功').isVisible()).toBe(true)
+    const { page } = shares
+    const goodsOf = async (goodsId: number) => (await mallApi(mall, 'goods/getGoodsDetails', { goodsId })).data.goodsDetails
     const host = new URL(mall.url).host
-    expect(await shares.page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls)).toEqual([
-      { title: details.goodsName, text: details.goodsKeywords, url: `http://${host}/home/goods/getgoodsdetails/goodsId/${shares.goodsId}.html`, inTap: true },
-    ])
+    const shareOf = (goods: { goodsId: number; goodsName: string; goodsKeywords: string }) => ({
+      title: goods.goodsName, text: goods.goodsKeywords, url: `http://${host}/home/goods/getgoodsdetails/goodsId/${goods.goodsId}.html`, inTap: true,
+    })
+    const shareCalls = () => page.evaluate(() => (window as unknown as { shareCalls: unknown[] }).shareCalls)
+    const first = await goodsOf(shares.goodsId)
+    await openSheet(page, shares.more)
+    await sheet(page).getByRole('button', { name: '微信' }).click()
+    await expect.poll(() => toast(page, '分享成功').isVisible()).toBe(true)
+    expect(await shareCalls()).toEqual([shareOf(first)])
     // the shared address is the goods' own page
     const shared = await fetch(`${mall.url}home/goods/getgoodsdetails/goodsId/${shares.goodsId}.html`)
     expect(shared.status).toBe(200)
-    expect(await shared.text()).toContain(details.goodsName.replace(/&/g, '&amp;').replace(/</g, '&lt;'))
+    expect(await shared.text()).toContain(first.goodsName.replace(/&/g, '&amp;').replace(/</g, '&lt;'))
+
+    // back on the home screen, another goods: its menu shares that goods
+    await currentScreen(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.home')
+    await currentScreen(page).locator('.floor-tile').nth(1).click()
+    await expect.poll(() => screenName(page)).toBe('productdetails')
+    const secondId = Number(new URL(page.url().replace('#', '')).searchParams.get('goodsId'))
+    expect(secondId).not.toBe(shares.goodsId)
+    const more = currentScreen(page).getByRole('button', { name: '更多' })
+    await expect.poll(() => more.isEnabled()).toBe(true)
+    await noToast(page)
+    await openSheet(page, more)
+    await sheet(page).getByRole('button', { name: '朋友圈' }).click()
+    await expect.poll(async () => (await shareCalls()).length).toBe(2)
+    expect((await shareCalls())[1]).toEqual(shareOf(await goodsOf(secondId)))
     await shares.context.close()
 
     const cancels = await openGoods(null, 'cancels')
