@@ -87,7 +87,7 @@ describe('order screen', () => {
     expect(t.nav.scrolls).toEqual([{ kind: 'areaToTop', area: 'orders', animated: true }])
   })
 
-  it('keeps the list shown until the reload has all five replies or failures in, then shows the fresh one and ends the pull', () => {
+  it('keeps the list shown until the reload has all five replies or failures in, then shows the fresh one where it was scrolled and ends the pull', () => {
     const t = openOrders({ tab: 1 })
     const before = t.app.thisOrder
     t.logic.refreshOrder()
@@ -101,6 +101,8 @@ describe('order screen', () => {
     t.backend.open(orderPath(6)).fail()
     expect(ids(t.app.thisOrder)).toEqual([13])
     expect(t.logic.state.refreshing).toBe(false)
+    // a reload the member did not start (a receipt, the My page) leaves the list where they scrolled it
+    expect(t.nav.scrolls).toEqual([])
   })
 
   it('is not switched by the end of a reload that a later one superseded', () => {

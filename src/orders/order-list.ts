@@ -26,10 +26,12 @@ export function noshipSwitch(ctx: ScreenContext) {
   if (app.thisOrder === undefined) areas.orders.showTab(tab)
 
   ctx.on.dispose(events.on('goNoShip', (index) => areas.orders.markTab(index)))
-  // the list shown stays until the latest reload has all five replies or failures in
+  // the list shown stays until the latest reload has all five replies or failures in; then the selected
+  // tab shows its fresh list where the member left it scrolled: a reload they did not start (a receipt, a
+  // refund, the My page) does not pull the list away from under their finger. A pull is at the top anyway.
   ctx.on.dispose(events.on('ordersReloaded', () => {
     if (areas.orders.reloading()) return
-    shared.showclassline(app.orderTabIdx ?? 0)
+    areas.orders.showTab(app.orderTabIdx ?? 0)
     state.refreshing = false
   }))
 
