@@ -281,7 +281,7 @@ describe('the cart read afresh', () => {
     await context.close()
   })
 
-  it('shows names the service sends as text, however long or odd, and a price it cannot read as ￥0.00 in the total', async () => {
+  it('shows names the service sends as text, however long or odd, and a price it cannot read as ￥0.00 in the total, which 结算 waits on', async () => {
     const phone = await freshStart(browser, mall.url)
     const { page, context, errors } = phone
     let dialogs = 0
@@ -303,9 +303,9 @@ describe('the cart read afresh', () => {
     expect(await lineOf(page, { goodsId: 1, goodsAttrId: 0 }).locator('.cart-line-name').textContent()).toBe(odd[0]!.shopproinfo[0]!.name)
     expect(await cart(page).locator('script, b').count()).toBe(0)
     expect(await totalShown(page)).toBe('￥0.00')
-    // two free pieces are still ticked: they can be settled
+    // three pieces are ticked, but with nothing to pay 结算 waits for a total
     expect(await settleButton(page).textContent()).toBe('结算(3)')
-    expect(await settleButton(page).isDisabled()).toBe(false)
+    expect(await settleButton(page).isDisabled()).toBe(true)
     const width = await cart(page).evaluate((el) => el.scrollWidth)
     expect(width).toBeLessThanOrEqual(375)
     await still(page)

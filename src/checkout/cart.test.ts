@@ -305,19 +305,33 @@ describe('shopping cart: moving to the favourites', () => {
 })
 
 describe('shopping cart: footer and screens', () => {
-  it('a ticked free line can be settled, removed and moved: the pieces decide, not the total', () => {
-    const { app, logic, nav, backend } = cartScreen([shop(1, line(1, 1, 0, '0.00', 2)), shop(2, line(2, 2, 0, 5))])
+  it('结算, 删除 and 移入收藏夹 wait for a total: nothing ticked, or free lines alone, do nothing', () => {
+    const { app, logic, nav, backend } = cartScreen([shop(1, line(1, 1, 0, '0.00', 2), line(3, 3, 0, 'abc', 1)), shop(2, line(2, 2, 0, 5))])
+    const tryAll = () => {
+      logic.settlementFn()
+      logic.editshopstatus()
+      logic.delSelectPro()
+      logic.FavoriteProFn()
+      logic.editshopstatus()
+    }
     expect(logic.nothingSelected.value).toBe(true)
-    logic.settlementFn()
+    tryAll()
+    const free = at(app, 0, 0)
+    logic.selshop(free.g, true)
+    expect([app.total.num, app.allpronumber.num, logic.nothingSelected.value]).toEqual([0, 3, true])
+    tryAll()
     expect(nav.calls).toEqual([])
-    const { g, l } = at(app, 0, 0)
-    logic.selPro(g, l, true)
-    expect([app.total.num, logic.nothingSelected.value, logic.selectedPieces.value]).toEqual([0, false, 2])
+    expect(backend.paths().filter((p) => p !== SAVE)).toEqual([])
+
+    const paid = at(app, 1, 0)
+    logic.selPro(paid.g, paid.l, true)
+    expect([app.total.num, logic.nothingSelected.value]).toEqual([5, false])
     logic.settlementFn()
-    expect(nav.calls).toEqual([{ kind: 'go', screen: 'tab.confirmorder', params: { checkallcount: 1 }, direction: undefined }])
+    expect(nav.calls).toEqual([{ kind: 'go', screen: 'tab.confirmorder', params: { checkallcount: 2 }, direction: undefined }])
     logic.editshopstatus()
     logic.delSelectPro()
-    expect(backend.find(DEL)).toHaveLength(1)
+    // the free lines go with the paid one
+    expect(backend.find(DEL).map((r) => query(r).goodsId)).toEqual(['1', '3', '2'])
   })
 
   it('the edit toggle is disabled while the cart has no shop, and its caption follows the mode', () => {

@@ -29,8 +29,8 @@ export function shopcart(ctx: ScreenContext) {
   const hasGroups = computed(() => groups.value.length > 0)
   /** the member's cart has been read and holds nothing (before the first reply nothing is shown) */
   const empty = computed(() => signedIn.value && app.shopItems !== undefined && !hasGroups.value)
-  // a free line ticked still has pieces to settle, so the pieces decide, not the total
-  const nothingSelected = computed(() => app.allpronumber.num <= 0)
+  /** 结算, 删除 and 移入收藏夹 wait for a total: free lines alone are neither settled nor removed or moved here */
+  const nothingSelected = computed(() => !(app.total.num > 0))
   const totalShown = computed(() => totalText(app.total.num))
 
   const removeGuard = submitGuard()
