@@ -99,6 +99,19 @@ describe('refusal and refund requests', () => {
     expect(ids(neverLoaded.app.thisOrder)).toEqual([])
   })
 
+  it('does not go back a second time when the member already went back while the request was out', () => {
+    const t = open('tuikuan', 22)
+    t.logic.submit()
+    t.leave()
+    t.nav.back('back')
+    t.dispose()
+    t.backend.answer(CONFIRM, { status: 1 })
+    expect(t.ui.toasts).toEqual(['退款申请成功'])
+    expect(ids(t.app.allOrder.tuikuanshouhou)).toEqual([22, 61])
+    expect(t.nav.calls.filter((c) => c.kind === 'back')).toHaveLength(1)
+    expect(t.nav.current).toBe('tab.noship')
+  })
+
   it('a return asked from the details goes back to details built anew, so they show the new state', () => {
     const t = open('tuihuo', 31, { tab: 3 })
     t.logic.submit()

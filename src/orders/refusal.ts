@@ -16,6 +16,11 @@ export function jushoutuihuoCtrl(ctx: ScreenContext) {
   const orderid = params.orderid as Id
   const state = reactive({ jushouliyou: { value: '' } })
   const sending = submitGuard()
+  // a member who went back while the request was out is already where 确定 would have taken them
+  let shown = true
+  ctx.on.beforeEnter(() => { shown = true })
+  ctx.on.beforeLeave(() => { shown = false })
+  ctx.on.dispose(() => { shown = false })
 
   function submit(): void {
     if (!isAfterSaleKind(kind)) {
@@ -38,7 +43,7 @@ export function jushoutuihuoCtrl(ctx: ScreenContext) {
         areas.member.refresh(() => {})
         ui.toast(toasts.ok)
         // the details screen that asked for the return shows the order's new state
-        nav.back('back', kind === 'tuihuo' ? { rebuild: true } : undefined)
+        if (shown) nav.back('back', kind === 'tuihuo' ? { rebuild: true } : undefined)
       },
       always: () => {
         done()
