@@ -214,19 +214,22 @@ describe('shopping cart: removals', () => {
     expectInvariants(app)
   })
 
-  it('edit-mode 删除 removes the ticked lines as the replies come; a refused one stays ticked, still counts, and is told once all have ended', () => {
+  it('edit-mode 删除 removes the ticked lines as the replies come, 移入收藏夹 waiting meanwhile; a refused one stays ticked, still counts, and is told once all have ended', () => {
     const { app, logic, backend, ui } = cartScreen([shop(1, line(1, 1, 1, '1.50', 2), line(2, 2, 0, 7)), shop(2, line(3, 3, 1, 4))])
     logic.editshopstatus()
     logic.delSelectPro()
     logic.delSelectPro()
+    // 移入收藏夹 waits too: it would act on the lines being removed
+    logic.FavoriteProFn()
+    expect(backend.find(SEE)).toHaveLength(0)
     expect(backend.find(DEL).map((r) => query(r).goodsId)).toEqual(['1', '3'])
-    expect(logic.removing.value).toBe(true)
+    expect(logic.batchBusy.value).toBe(true)
     backend.find(DEL)[1]!.reply({ status: 1, msg: '删除成功' })
     expect(ui.toasts).toEqual([])
     backend.find(DEL)[0]!.reply({ status: -2, msg: '删除失败' })
     expect(ui.toasts).toEqual([REMOVE_FAILED])
     expect(groupsOf(app).map((g) => g.shopid)).toEqual([1])
-    expect([app.total.num, app.allpronumber.num, logic.state.editshopcart, logic.removing.value]).toEqual([3, 2, true, false])
+    expect([app.total.num, app.allpronumber.num, logic.state.editshopcart, logic.batchBusy.value]).toEqual([3, 2, true, false])
     expectInvariants(app)
   })
 
@@ -286,11 +289,13 @@ describe('shopping cart: moving to the favourites', () => {
     expect(ui.toasts).toEqual(['此商品已经收藏过', '收藏成功'])
     expect(backend.find('/admin/Favorites/getShopSeed')).toHaveLength(2)
     expect(backend.find(DEL).map((r) => [query(r).goodsId, query(r).goodsAttrId])).toEqual([['1', '10'], ['1', '11']])
-    expect(logic.moving.value).toBe(true)
+    expect(logic.batchBusy.value).toBe(true)
+    logic.delSelectPro()
+    expect(backend.find(DEL)).toHaveLength(2)
     backend.find(DEL).forEach((r) => r.reply({ status: 1, msg: '删除成功' }))
     expect(linesOfCart(app).map(({ l }) => l.goodsId)).toEqual([2, 3])
     // the goods already a favourite stays in the cart, ticked, and counted
-    expect([app.total.num, logic.moving.value, logic.state.editshopcart]).toEqual([4, false, true])
+    expect([app.total.num, logic.batchBusy.value, logic.state.editshopcart]).toEqual([4, false, true])
     expectInvariants(app)
   })
 

@@ -33,8 +33,8 @@ export function shopcart(ctx: ScreenContext) {
   const nothingSelected = computed(() => !(app.total.num > 0))
   const totalShown = computed(() => totalText(app.total.num))
 
-  const removeGuard = submitGuard()
-  const favouriteGuard = submitGuard()
+  // edit mode's 删除 and 移入收藏夹 act on the same ticked lines: one of them at a time
+  const batchGuard = submitGuard()
   const lineGuards = new Map<string, SubmitGuard>()
   const lineGuard = (key: string) => {
     let g = lineGuards.get(key)
@@ -70,8 +70,8 @@ export function shopcart(ctx: ScreenContext) {
     totalShown,
     selectAllOn: computed(() => app.shopcartcheckall.status),
     selectedPieces: computed(() => app.allpronumber.num),
-    removing: removeGuard.busy,
-    moving: favouriteGuard.busy,
+    /** an edit-mode 删除 or 移入收藏夹 is out: both wait for it */
+    batchBusy: batchGuard.busy,
     editDisabled: computed(() => !hasGroups.value),
     checkAllDisabled: computed(() => !hasGroups.value),
     isSelected: isLineSelected,
@@ -106,7 +106,7 @@ export function shopcart(ctx: ScreenContext) {
     },
     delSelectPro(): void {
       if (nothingSelected.value) return
-      removeGuard.run((done) => areas.cart.removeSelected({
+      batchGuard.run((done) => areas.cart.removeSelected({
         each: leaveEditIfEmpty,
         ended: ({ refused, unanswered }) => {
           done()
@@ -116,7 +116,7 @@ export function shopcart(ctx: ScreenContext) {
     },
     FavoriteProFn(): void {
       if (nothingSelected.value) return
-      favouriteGuard.run((done) => areas.cart.moveSelectedToFavourites({
+      batchGuard.run((done) => areas.cart.moveSelectedToFavourites({
         each: leaveEditIfEmpty,
         favouriteAnswered: shared.getGuanZhuFn,
         ended: ({ refused, unanswered }) => {
