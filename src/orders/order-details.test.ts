@@ -72,7 +72,18 @@ describe('order details', () => {
     [{ orderid: 5004, orderstatus: 3 }, true], [{ orderid: 5004, orderstatus: '3' }, true], [{ orderid: 5004, orderstatus: 0 }, false],
     [{ orderid: 5004, orderstatus: 4 }, false], [{ orderid: 5004 }, false],
   ])('offers 申请退货 for %j: %s', (params, offered) => {
-    expect(open(params).logic.canReturn).toBe(offered)
+    const t = open(params)
+    expect(t.logic.canReturn.value).toBe(offered)
+    t.backend.answer(DETAILS, reply({ orderStatus: 3 }))
+    expect(t.logic.canReturn.value).toBe(offered)
+  })
+
+  it.each([
+    ['a return asked before', -3], ['received meanwhile', '4'],
+  ])('no longer offers 申请退货 once the details say the order is not on its way: %s', (_label, orderStatus) => {
+    const t = open({ orderid: 5004, orderstatus: 3 })
+    t.backend.answer(DETAILS, reply({ orderStatus }))
+    expect(t.logic.canReturn.value).toBe(false)
   })
 
   it('asks for the return of the order the reply names, and opens a goods line\'s product', () => {

@@ -61,8 +61,15 @@ export function orderDetailsCtrl(ctx: ScreenContext) {
   return {
     state,
     view,
-    /** 申请退货 is offered for an order the list showed as on its way; never from the payment-success screen */
-    canReturn: sameId(orderstatus, ORDER_STATE.onItsWay),
+    /**
+     * 申请退货 is offered for an order the list showed as on its way, never from the payment-success screen, and
+     * no longer once the details say the order has left that state (a return asked before, a receipt elsewhere)
+     */
+    canReturn: computed(() => {
+      if (!sameId(orderstatus, ORDER_STATE.onItsWay)) return false
+      const now = state.order?.orderStatus
+      return now == null || now === '' || sameId(now, ORDER_STATE.onItsWay)
+    }),
     applyReturn(): void {
       const orderid = (state.order?.orderId ?? params.orderid) as Id
       nav.go('tab.jushoutuihuo', { orderid, status: 'tuihuo' })
