@@ -1,7 +1,7 @@
 // The cart's part of the app state: the cart record, its counters and badge, and the requests that
 // change them (reload and recount, add to cart, buy at once, and the cart screen's selection, pieces,
 // removals and moves to the favourites).
-import { isReactive } from 'vue'
+import { isReactive, ref } from 'vue'
 import { seeGood } from '../catalogue/api'
 import type { Id, QueryValue, Services } from '../core/contracts'
 import { isRecord, msgOf, sameId, showMsg, statusIs, toNumber } from '../core/reply'
@@ -44,8 +44,14 @@ export interface BatchHooks { each?: () => void; ended?: (result: BatchResult) =
 export interface CartArea {
   /** reloads the cart and recounts it; any pull-to-refresh in progress ends with the request */
   reload(): void
-  /** reloads the cart when its last load ended without a usable reply (a screen showing it was opened) */
+  /**
+   * A screen showing the cart was opened: reloads it when its last load ended without a usable reply, or
+   * when this session's cart has not been read and no read is out (a sign-in that stopped at the bind-phone
+   * pop-up reads none).
+   */
   reloadIfFailed(): void
+  /** whether this session's cart has been read: until then the cart is neither shown nor said to be empty */
+  hasBeenRead(): boolean
   /** applies a cart reply: the record and every counter, counted from zero */
   recount(reply: unknown): void
   /** "加入购物车" (mode "addShopC") or "立即购买" (mode "nowBuy") */
@@ -91,7 +97,10 @@ declare module '../core/contracts' {
 export function createCart({ app, backend, nav, ui, events, session }: Services): CartArea {
   const saves = createCartSaves(backend)
 
+  const read = ref(false)
+
   function recount(reply: unknown): void {
+    read.value = true
     const cart = Array.isArray(reply) || isRecord(reply) ? (reply as CartRecord) : null
     // a fresh reply is counted (and its groups marked) before the state wraps it, which costs a
     // tenth of counting through the reactive record; the record already in the state is counted in it
@@ -102,9 +111,12 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
 
   // the last cart load ended without a reply that could be read: the counters may be wrong until the next one
   let loadFailed = false
+  // this session's reads asked for and not yet ended, those waiting for the saves included
+  let reading = 0
 
   function reload(): void {
     const live = session.stamp()
+    reading += 1
     // a cart read while a save is out could show the selection from before it
     saves.whenSaved(() => {
       let answered = false
@@ -114,7 +126,10 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
           if (live()) recount(data)
         },
         always: () => {
-          if (live()) loadFailed = !answered
+          if (live()) {
+            reading -= 1
+            loadFailed = !answered
+          }
           events.emit('refreshComplete')
         },
       })
@@ -122,7 +137,8 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
   }
 
   function reloadIfFailed(): void {
-    if (loadFailed && session.token() != null) reload()
+    if (session.token() == null) return
+    if (loadFailed || (!read.value && reading === 0)) reload()
   }
 
   function sendAdd(goodsId: Id, goodsAttrId: Id, collor: QueryValue, count: number | string, done?: () => void): void {
@@ -382,13 +398,15 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
 
   session.onReset(() => {
     loadFailed = false
+    read.value = false
+    reading = 0
     saves.dropWaiting()
     app.shopItems = null
     writeCartCounts(app, ZERO_COUNTS)
   })
 
   return {
-    reload, reloadIfFailed, recount, add, clearBadge, whenSaved: saves.whenSaved,
+    reload, reloadIfFailed, hasBeenRead: () => read.value, recount, add, clearBadge, whenSaved: saves.whenSaved,
     selectLine, selectShop, selectAll, changePieces, removeLine, removeSelected, moveSelectedToFavourites, clearCounts,
   }
 }

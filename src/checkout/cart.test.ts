@@ -10,6 +10,7 @@ import { isLineSelected, moneyUnits } from './cart-recount'
 const SAVE = '/admin/Cart/saveCart'
 const DEL = '/admin/Cart/delCart'
 const SEE = '/admin/Favorites/seeGood'
+const CART = '/admin/cart/getCartInfo'
 
 type Checked = CartLine['checked']
 const line = (goodsId: number, goodsAttrId: number, checked: Checked, price: number | string = 10, pro_num: number | string = 1, goodsStock: number | string = 9): CartLine =>
@@ -363,6 +364,21 @@ describe('shopping cart: footer and screens', () => {
     expect(nav.calls).toHaveLength(1)
     vi.advanceTimersByTime(1)
     expect(nav.calls.map((c) => c.kind === 'go' && c.screen)).toEqual(['tab.my', 'tab.user'])
+  })
+
+  it('a cart not yet read in this session is neither shown nor said to be empty; opening the cart reads it, once', () => {
+    const { logic, backend, areas, shared, services } = cartScreen([shop(1, line(1, 1, 1))])
+    // another member signs in and the sign-in reads no cart (it stopped at the bind-phone pop-up)
+    shared.signOutReset()
+    services.session.begin('def')
+    expect([logic.signedIn.value, logic.empty.value, logic.hasGroups.value]).toEqual([true, false, false])
+    areas.cart.reloadIfFailed()
+    areas.cart.reloadIfFailed()
+    expect(backend.find(CART).map((r) => r.url)).toEqual(['http://mall.test/admin/cart/getCartInfo?token=def&callback=cb1'])
+    backend.answer(CART, { status: -1 })
+    expect(logic.empty.value).toBe(true)
+    areas.cart.reloadIfFailed()
+    expect(backend.find(CART)).toHaveLength(1)
   })
 
   it('pull-to-refresh zeroes the counters and reloads; for a visitor it ends at once and sends nothing', () => {

@@ -27,8 +27,8 @@ export function shopcart(ctx: ScreenContext) {
   const signedIn = computed(() => !!app.savedToken)
   const groups = computed<ShopGroup[]>(() => (Array.isArray(app.shopItems) ? app.shopItems.filter(isRecord) : []))
   const hasGroups = computed(() => groups.value.length > 0)
-  /** the member's cart has been read and holds nothing (before the first reply nothing is shown) */
-  const empty = computed(() => signedIn.value && app.shopItems !== undefined && !hasGroups.value)
+  /** the member's cart has been read and holds nothing (until it has been read nothing is shown) */
+  const empty = computed(() => signedIn.value && areas.cart.hasBeenRead() && !hasGroups.value)
   /** 结算, 删除 and 移入收藏夹 wait for a total: free lines alone are neither settled nor removed or moved here */
   const nothingSelected = computed(() => !(app.total.num > 0))
   const totalShown = computed(() => totalText(app.total.num))
