@@ -152,10 +152,26 @@ describe('favourites', () => {
     await expect.poll(() => currentScreen(page).locator('.shop-row-label').count()).toBeGreaterThan(0)
     expect(new Set(await currentScreen(page).locator('.shop-row-label').allTextContents())).toEqual(new Set(['非自营']))
 
-    // back on the shops, the rest taken off the same way leaves the empty note
+    // back on the shops, a removal the mall refuses shows its msg and keeps the shop
     await currentScreen(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => screenName(page)).toBe('store')
     await still(page)
+    await page.route('**/admin/Favorites/cancelSeed?*', async (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback')
+      await route.fulfill({ contentType: 'application/javascript; charset=utf-8', body: `${callback}(${JSON.stringify({ status: -1, msg: '取消关注失败' })})` })
+    }, { times: 1 })
+    const refused = shopRows(page).first()
+    const askedAfter = backendPaths(page)
+    await swipeLeft(page, (await refused.boundingBox())!)
+    await refused.getByRole('button', { name: '取消关注' }).click()
+    await expect.poll(() => toast(page, '取消关注失败').isVisible()).toBe(true)
+    // the lists read again after the refusal still hold it, and the row has closed again
+    await expect.poll(() => askedAfter.filter((p) => p === '/admin/Favorites/getGoodSeed').length).toBe(1)
+    await expect.poll(async () => (await refused.getByRole('button', { name: '取消关注' }).boundingBox())!.x).toBeGreaterThanOrEqual(375)
+    expect(await shopRows(page).locator('.fav-shop-name').allTextContents()).toEqual(shops.slice(1).map((s) => s.shopName))
+    await screenshot(page, 'favourites-store-refused')
+
+    // the rest taken off the same way leaves the empty note
     for (let left = shops.length - 1; left > 0; left--) {
       const row = shopRows(page).first()
       await swipeLeft(page, (await row.boundingBox())!)
