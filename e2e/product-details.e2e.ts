@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
-import { currentScreen, pressBack, screenshot, settled, type Mall, useMallAndBrowser } from './support'
+import { currentScreen, mallApi, pressBack, readStore, screenshot, settled, type Mall, useMallAndBrowser } from './support'
 
 interface Details {
   goodsDetails: { goodsId: number; goodsName: string; shopPrice: string; marketPrice: string; daijin: string | number; shopName: string; shopId: number }
@@ -40,7 +40,7 @@ async function openFromSearch(page: Page, word: string, goodsName: string) {
   await box.fill(word)
   await box.press('Enter')
   await expect.poll(() => screenName(page)).toBe('productlist')
-  const tile = screen(page).locator('.pl-tile').filter({ hasText: goodsName })
+  const tile = screen(page).locator('.pl-tile').filter({ has: page.getByRole('heading', { name: goodsName, exact: true }) })
   await expect.poll(() => tile.count(), { timeout: 10_000 }).toBe(1)
   await tile.click()
   await expect.poll(() => screenName(page)).toBe('productdetails')
@@ -68,6 +68,22 @@ async function goHome(page: Page) {
   await expect.poll(() => screenName(page)).toBe('tab.home')
 }
 
+/** back, screen by screen, to the home tab */
+async function backHome(page: Page) {
+  for (let i = 0; i < 6 && (await screenName(page)) !== 'tab.home'; i++) {
+    await pressBack(page)
+    await settled(page)
+  }
+  await expect.poll(() => screenName(page)).toBe('tab.home')
+}
+
+/** a goods of the hot list that nobody has reviewed */
+async function unreviewedGoods() {
+  const hot = await mallApi<{ goodsId: number; goodsName: string }[]>(mall, 'goods/getHotGoods')
+  for (const g of hot) if ((await mallApi<unknown[]>(mall, 'goods/getGoodsPingjia', { goodsId: g.goodsId })).length === 0) return g
+  throw new Error('the seed has no hot goods without reviews')
+}
+
 const TOTE = 'Orvane 经典帆布托特包'
 
 describe('goods details', () => {
@@ -83,7 +99,11 @@ describe('goods details', () => {
     for (const text of ['保证正品', '假一赔十', '7天无理由放心退']) expect(await s.getByText(text).count()).toBe(1)
     expect(await s.locator('.pd-choose-value').innerText()).toBe(`${d.goodsAttrs.priceAttrs[0].attrVal} ${d.goodsAttrs.attrs[0].collor} x1`)
     expect(await s.locator('.pd-reviews-title').innerText()).toBe(`宝贝评价(${d.pingjia.length})`)
-    if (d.pingjia[0]) expect(await s.locator('.pd-review-text').innerText()).toBe(d.pingjia[0].content)
+    // the first review only, beside the fixed avatar
+    expect(d.pingjia.length).toBeGreaterThan(1)
+    expect(await s.locator('.pd-review').count()).toBe(1)
+    expect(await s.locator('.pd-reviewer').innerText()).toBe(d.pingjia[0].userName)
+    expect(await s.locator('.pd-review-text').innerText()).toBe(d.pingjia[0].content)
     expect(await s.locator('.pd-shop-name').innerText()).toBe(d.goodsDetails.shopName)
     expect(await s.getByRole('button', { name: '关注店铺' }).count()).toBe(1)
     // the gallery's first picture has loaded, and there is one slide per picture
@@ -182,6 +202,94 @@ describe('goods details', () => {
     await context.close()
   })
 
+  it('shows 可用代金券 with the amount for a goods that takes a voucher', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    const floors = await mallApi<{ jpgoods: { goodsId: number; goodsName: string }[] }[]>(mall, 'goods/getGoodshuangou')
+    const goods = floors[0]!.jpgoods[0]!
+    const { daijin } = (await details(goods.goodsId)).goodsDetails
+    expect(Number(daijin)).toBeGreaterThan(0)
+    await openFromSearch(page, goods.goodsName, goods.goodsName)
+    expect(await screen(page).locator('.pd-voucher').innerText()).toBe(`可用代金券：￥${daijin}`)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a kept details screen shown again keeps its back-to-top button, until another goods\' details have been opened', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await openFromSearch(page, '托特包', TOTE)
+    const toTop = () => screen(page).getByRole('button', { name: '回到顶部' }).count()
+    const scrolled = () => screen(page).locator('.screen-content').evaluate((el) => Math.round(el.scrollTop))
+    await screen(page).locator('.screen-content').evaluate((el) => el.scrollTo({ top: 700 }))
+    await expect.poll(toTop).toBe(1)
+    // to the shop and back: nothing has changed
+    await screen(page).getByRole('button', { name: '进入店铺' }).click()
+    await expect.poll(() => screenName(page)).toBe('shopinfo')
+    await settled(page)
+    await pressBack(page)
+    await expect.poll(() => screenName(page)).toBe('productdetails')
+    await settled(page)
+    expect([await scrolled(), await toTop()]).toEqual([700, 1])
+    // a goods of the shop opened from there: coming back, the button is gone, the place kept
+    await screen(page).getByRole('button', { name: '进入店铺' }).click()
+    await expect.poll(() => screenName(page)).toBe('shopinfo')
+    const other = screen(page).locator('.shop-row-button').filter({ hasNotText: TOTE }).first()
+    const otherName = await other.locator('.shop-row-name').innerText()
+    await other.click()
+    await expect.poll(() => screen(page).locator('.pd-name').innerText(), { timeout: 10_000 }).toBe(otherName)
+    await settled(page)
+    await pressBack(page)
+    await expect.poll(() => screenName(page)).toBe('shopinfo')
+    await settled(page)
+    await pressBack(page)
+    await expect.poll(() => screen(page).locator('.pd-name').innerText()).toBe(TOTE)
+    await settled(page)
+    expect([await scrolled(), await toTop()]).toEqual([700, 0])
+    // the next scroll brings it back
+    await screen(page).locator('.screen-content').evaluate((el) => el.scrollTo({ top: 720 }))
+    await expect.poll(toTop).toBe(1)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a screen that missed a follow or favourite made elsewhere: the service\'s "already" shows as 已关注店铺 and 已收藏, and the next tap undoes it', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInFromMy(page)
+    await goHome(page)
+    const token = (await readStore(page)).usertoken!
+    // a tent the member neither favours nor whose shop they follow
+    let goods: { goodsId: number; goodsName: string; shopId: number } | undefined
+    for (const g of await searchList('帐篷')) {
+      const d = await backend<{ data: Details & { favoriteGoodsId: number; favoriteShopId: number } }>(`goods/getGoodsDetails?token=${token}&goodsId=${g.goodsId}`)
+      if (d.data.favoriteGoodsId === 0 && d.data.favoriteShopId === 0) goods = { ...g, shopId: d.data.goodsDetails.shopId }
+    }
+    const { goodsId, goodsName, shopId } = goods!
+    await openFromSearch(page, '帐篷', goodsName)
+    const s = screen(page)
+    expect(await s.getByRole('button', { name: '关注店铺', exact: true }).count()).toBe(1)
+    expect(await s.getByRole('button', { name: '收藏', exact: true }).count()).toBe(1)
+    // followed and favourited on another phone of the member's, after this screen was built
+    expect(await mallApi(mall, 'Favorites/seeShop', { token, id: shopId })).toMatchObject({ status: 1 })
+    expect(await mallApi(mall, 'Favorites/seeGood', { token, id: goodsId })).toMatchObject({ status: 1 })
+
+    await s.getByRole('button', { name: '关注店铺', exact: true }).click()
+    await seeToast(page, '此店铺已经关注过!')
+    await expect.poll(() => s.getByRole('button', { name: '已关注店铺' }).count()).toBe(1)
+    await s.getByRole('button', { name: '收藏', exact: true }).click()
+    await seeToast(page, '此商品已经收藏过!')
+    await expect.poll(() => s.getByRole('button', { name: '已收藏' }).count()).toBe(1)
+
+    await s.getByRole('button', { name: '已关注店铺' }).click()
+    await seeToast(page, '已取消关注')
+    await expect.poll(() => s.getByRole('button', { name: '关注店铺', exact: true }).count()).toBe(1)
+    await s.getByRole('button', { name: '已收藏' }).click()
+    await seeToast(page, '已取消收藏')
+    await expect.poll(() => s.getByRole('button', { name: '收藏', exact: true }).count()).toBe(1)
+    expect((await mallApi<{ shopId: number }[]>(mall, 'Favorites/getGoodSeed', { token })).some((x) => x.shopId === shopId)).toBe(false)
+    expect((await mallApi<{ goodsId: number }[]>(mall, 'Favorites/getShopSeed', { token })).some((x) => x.goodsId === goodsId)).toBe(false)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('stops the quantity at the stock with 已达到最大库存', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
     await openFromSearch(page, '钢笔', 'Orvane 限量版钢笔')
@@ -262,23 +370,35 @@ describe('goods details', () => {
     await context.close()
   })
 
-  it('lists every review with its stars, and a goods without reviews says 评价空空如也~', async () => {
+  it('lists every review with its stars; a goods nobody has reviewed shows 宝贝评价(0) and, among all reviews, only 评价空空如也~', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
     await openFromSearch(page, '托特包', TOTE)
     const goodsId = (await searchList('托特包')).find((g) => g.goodsName === TOTE)!.goodsId
     const reviews = await backend<{ loginName: string; averageScore: number }[]>(`goods/getGoodsPingjia?goodsId=${goodsId}`)
+    expect(reviews.length).toBeGreaterThan(1)
     await screen(page).getByRole('button', { name: '查看全部评价' }).click()
     await expect.poll(() => screenName(page)).toBe('moreevaluation')
     await expect.poll(() => screen(page).locator('.header-title').innerText()).toBe('更多评价')
-    if (reviews.length === 0) {
-      await expect.poll(() => screen(page).getByText('评价空空如也~').isVisible()).toBe(true)
-    } else {
-      await expect.poll(() => screen(page).locator('.me-review').count()).toBe(reviews.length)
-      expect(await screen(page).locator('.me-name').allInnerTexts()).toEqual(reviews.map((r) => r.loginName))
-      expect(await screen(page).locator('.me-review').first().locator('.me-stars .lit').count()).toBe(reviews[0].averageScore)
-    }
+    await expect.poll(() => screen(page).locator('.me-review').count()).toBe(reviews.length)
+    expect(await screen(page).locator('.me-name').allInnerTexts()).toEqual(reviews.map((r) => r.loginName))
+    // star k of a review is lit when k is at most its average score
+    const lit = await screen(page).locator('.me-review').evaluateAll((els) => els.map((el) => [...el.querySelectorAll('.me-stars svg')].map((s) => s.classList.contains('lit'))))
+    expect(lit).toEqual(reviews.map((r) => [1, 2, 3, 4, 5].map((k) => k <= r.averageScore)))
+    expect(await screen(page).getByText('评价空空如也~').count()).toBe(0)
     await settled(page)
     await screenshot(page, 'product-details-reviews')
+
+    const plain = await unreviewedGoods()
+    await backHome(page)
+    await openFromSearch(page, plain.goodsName, plain.goodsName)
+    expect(await screen(page).locator('.pd-reviews-title').innerText()).toBe('宝贝评价(0)')
+    expect(await screen(page).locator('.pd-review').count()).toBe(0)
+    await screen(page).getByRole('button', { name: '查看全部评价' }).click()
+    await expect.poll(() => screenName(page)).toBe('moreevaluation')
+    await expect.poll(() => screen(page).getByText('评价空空如也~').isVisible()).toBe(true)
+    expect(await screen(page).locator('.me-review').count()).toBe(0)
+    expect((await screen(page).locator('.screen-content').innerText()).trim()).toBe('评价空空如也~')
+    await screenshot(page, 'product-details-reviews-empty')
     expect(errors).toEqual([])
     await context.close()
   })
