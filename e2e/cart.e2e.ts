@@ -306,6 +306,8 @@ describe('the cart read afresh', () => {
     // three pieces are ticked, but with nothing to pay 结算 waits for a total
     expect(await settleButton(page).textContent()).toBe('结算(3)')
     expect(await settleButton(page).isDisabled()).toBe(true)
+    // a picture that cannot be loaded leaves its grey square, not a broken-picture sign
+    await expect.poll(() => lineOf(page, { goodsId: 2, goodsAttrId: 0 }).locator('img').evaluate((img) => getComputedStyle(img).visibility)).toBe('hidden')
     const width = await cart(page).evaluate((el) => el.scrollWidth)
     expect(width).toBeLessThanOrEqual(375)
     await still(page)
