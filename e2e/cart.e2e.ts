@@ -319,6 +319,56 @@ describe('the cart read afresh', () => {
   })
 })
 
+describe('the stepper', () => {
+  it('stops at the stock with 已达到最大库存 and at 1; the badge follows, the total only for a ticked line', async () => {
+    const phone = await freshStart(browser, mall.url)
+    const { page, context, errors } = phone
+    const few = [{
+      shopid: 1, shopname: '小店',
+      shopproinfo: [
+        { goodsId: 1, goodsAttrId: 0, name: '限量杯', pic: '', type: '颜色:白', price: '12.50', pro_num: 1, goodsStock: 2, checked: 1 },
+        { goodsId: 2, goodsAttrId: 0, name: '杯垫', pic: '', type: '', price: '3.00', pro_num: 1, goodsStock: 9, checked: 0 },
+      ],
+    }]
+    const jsonp = (url: string, value: unknown) => ({
+      status: 200, contentType: 'application/javascript; charset=utf-8', headers: { 'access-control-allow-origin': '*' },
+      body: `${new URL(url).searchParams.get('callback')}(${JSON.stringify(value)})`,
+    })
+    const saved: string[] = []
+    await page.route('**/admin/cart/getCartInfo?*', (route) => route.fulfill(jsonp(route.request().url(), few)))
+    await page.route('**/admin/Cart/saveCart?*', (route) => {
+      const q = new URL(route.request().url()).searchParams
+      saved.push(`${q.get('goodsId')}:${q.get('num')}:${q.get('ischk')}`)
+      return route.fulfill(jsonp(route.request().url(), { status: 1 }))
+    })
+    await signInThroughMyTab(page)
+    await openCart(page)
+    await expect.poll(() => lineRows(page).count()).toBe(2)
+    await cart(page).locator('.cart-edit').click()
+    const cup = lineOf(page, { goodsId: 1, goodsAttrId: 0 })
+    const plus = cup.getByRole('button', { name: '增加' })
+    const minus = cup.getByRole('button', { name: '减少' })
+    expect([await minus.isDisabled(), await plus.isDisabled()]).toEqual([true, false])
+    await plus.click()
+    await expect.poll(() => toast(page, '已达到最大库存').isVisible()).toBe(true)
+    expect(await cup.locator('.cart-stepper-count').inputValue()).toBe('2')
+    expect([await minus.isDisabled(), await plus.isDisabled()]).toEqual([false, true])
+    await expect.poll(() => badge(page).textContent()).toBe('3')
+    await screenshot(page, 'cart-stepper-at-stock')
+    await minus.click()
+    await expect.poll(() => minus.isDisabled()).toBe(true)
+    // the unticked coaster: the badge moves, the total does not
+    await lineOf(page, { goodsId: 2, goodsAttrId: 0 }).getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => badge(page).textContent()).toBe('3')
+    await cart(page).locator('.cart-edit').click()
+    expect(await totalShown(page)).toBe('￥12.50')
+    expect(await settleButton(page).textContent()).toBe('结算(1)')
+    await expect.poll(() => saved).toEqual(['1:2:1', '1:1:1', '2:2:0'])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
 describe('the cart of a visitor', () => {
   it('shows only 注册 / 登录, which leads to 我的 and then to the login screen', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
