@@ -1,11 +1,11 @@
 // The order screens as a member reaches them: a first launch, sign-in through 我的, the order shortcuts of the
 // My page; an order cancelled, an order shipped by the development helper and confirmed as received, a paid
-// order refunded, the parcel tracked, and the order details.
+// order refunded, the parcel tracked, and the order details of orders in several states.
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { screenName, still, toast } from './favourites-support'
 import { card, cards, openOrders, orderHelpers, pageErrors, pull, selectedTab, shownIds, tabTo } from './orders-support'
-import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
+import { currentScreen, mallApi, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
 let browser: Browser
@@ -30,12 +30,14 @@ describe('the order lists', () => {
     expect(await currentScreen(page).locator('.order-tab').allTextContents()).toEqual(['全部', '待付款', '待发货', '配送中', '已签收', '退款'])
     await screenshot(page, 'orders-awaiting-payment')
 
-    for (const [caption, orders, buttons] of [
-      ['待发货', paid!, ['退款']], ['配送中', onItsWay!, ['拒收', '查看物流', '确认收货']], ['已签收', received!, ['投诉']], ['退款', afterSales!, []],
+    for (const [caption, orders, buttons, shot] of [
+      ['待发货', paid!, ['退款'], 'orders-awaiting-shipment'], ['配送中', onItsWay!, ['拒收', '查看物流', '确认收货'], 'orders-on-its-way'],
+      ['已签收', received!, ['投诉'], null], ['退款', afterSales!, [], 'orders-after-sales'],
     ] as const) {
       await tabTo(page, caption)
       await expect.poll(() => shownIds(page), { message: caption }).toEqual(orders.map((o) => o.orderId))
       for (const o of orders) expect(await card(page, o.orderId).locator('.order-card-action').allTextContents(), caption).toEqual(buttons)
+      if (shot) await screenshot(page, shot)
     }
     // a received order's lines carry a review button each; the refunded after-sale says so
     expect((await currentScreen(page).locator('.order-card-status').allTextContents()).sort()).toEqual(['已拒收', '已申请退款（已退款）'].sort())
@@ -76,6 +78,45 @@ describe('the order lists', () => {
     await openOrders(page, '查看更多订单')
     expect(await selectedTab(page).textContent()).toBe('全部')
     await expect.poll(() => cards(page).count()).toBe([unpaid, paid, onItsWay, received, afterSales].flat().length)
+    await page.waitForTimeout(300) // lazy pictures load
+    await screenshot(page, 'orders-all')
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('the details of a received order bought with a voucher, and of one paid on delivery and brought by the shop', async () => {
+    const page = await start()
+    const token = await mall.token('xiaoming2024')
+    const details = async (orderId: number) =>
+      (await mallApi<{ orderInfo: { order: { daijinMoney: string | null; realTotalMoney: string; totalMoney: string } } }>(mall, 'order/getOrderDetails', { token, orderId })).orderInfo.order
+    const received = await list(4)
+    const withVoucher = (await Promise.all(received.map(async (o) => ({ o, d: await details(o.orderId) })))).find(({ d }) => d.daijinMoney != null)!
+    expect(withVoucher, 'the seeded member has a received order bought with a voucher').toBeTruthy()
+    const cashOnDelivery = (await list(2)).find((o) => o.isPay === 0)!
+
+    await openOrders(page, '已签收')
+    await card(page, withVoucher.o.orderId).locator('.order-line').first().click()
+    await expect.poll(() => screenName(page)).toBe('tab.orderDetails')
+    const money = () => currentScreen(page).locator('.details-money li').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ')))
+    await expect.poll(money).toEqual([
+      '发货方式 商城配送', `订单总计 ￥${withVoucher.d.totalMoney}`, `代金券 -￥${withVoucher.d.daijinMoney}`, `实付款（含运费） ￥${withVoucher.d.realTotalMoney}`,
+    ])
+    expect(await currentScreen(page).locator('.details-status').textContent()).toBe('用户已确认收货')
+    expect(await currentScreen(page).getByRole('button', { name: '申请退货' }).count()).toBe(0)
+    await still(page)
+    await page.waitForTimeout(300) // lazy pictures load
+    await screenshot(page, 'orders-details-voucher')
+
+    await pressBack(page)
+    await tabTo(page, '待发货')
+    await card(page, cashOnDelivery.orderId).locator('.order-line').first().click()
+    await expect.poll(() => screenName(page)).toBe('tab.orderDetails')
+    const shown = currentScreen(page)
+    await expect.poll(() => shown.getByText('支付方式：货到付款').isVisible()).toBe(true)
+    await expect.poll(money).toContain('发货方式 门店配送')
+    expect(await shown.locator('.details-status').textContent()).toBe('订单已提交，货到付款')
+    expect(await shown.getByRole('button', { name: '申请退货' }).count()).toBe(0)
+    await still(page)
+    await screenshot(page, 'orders-details-cash-on-delivery')
     expect(pageErrors(page)).toEqual([])
   })
 
@@ -226,6 +267,8 @@ describe('the order lists', () => {
     await expect.poll(() => toast(page, '退货申请成功').isVisible()).toBe(true)
     await expect.poll(() => screenName(page)).toBe('tab.orderDetails')
     await expect.poll(() => currentScreen(page).locator('.details-status').textContent()).toBe('用户拒收')
+    // the order is no longer on its way: the return is not offered again
+    expect(await currentScreen(page).getByRole('button', { name: '申请退货' }).count()).toBe(0)
     await pressBack(page)
     await expect.poll(() => screenName(page)).toBe('tab.noship')
     await expect.poll(() => card(page, onItsWay.orderId).count()).toBe(0)
