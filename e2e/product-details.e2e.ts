@@ -398,6 +398,7 @@ describe('goods details', () => {
     await expect.poll(() => screen(page).getByText('评价空空如也~').isVisible()).toBe(true)
     expect(await screen(page).locator('.me-review').count()).toBe(0)
     expect((await screen(page).locator('.screen-content').innerText()).trim()).toBe('评价空空如也~')
+    await settled(page)
     await screenshot(page, 'product-details-reviews-empty')
     expect(errors).toEqual([])
     await context.close()
