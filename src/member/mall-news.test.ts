@@ -59,14 +59,23 @@ describe('mall messages', () => {
 
   it('goes back from the full-window list to a rebuilt screen, and plainly from the tab\'s', () => {
     const full = setup()
+    full.nav.history = ['productdetails']
     full.nav.current = 'mallNews'
     full.logic.back()
     const tab = setup()
+    tab.nav.history = ['tab.my']
     tab.nav.current = 'tab.mallNews'
     tab.logic.back()
     expect([full.nav.calls, tab.nav.calls]).toEqual([
       [{ kind: 'back', direction: 'back', rebuild: true }],
       [{ kind: 'back', direction: 'back', rebuild: undefined }],
     ])
+  })
+
+  it('goes to the home tab from a list opened afresh, with nothing behind it', () => {
+    const alone = setup()
+    alone.nav.current = 'mallNews'
+    alone.logic.back()
+    expect(alone.nav.calls).toEqual([{ kind: 'selectTab', tab: '主页' }])
   })
 })

@@ -44,7 +44,9 @@ export function mallNews(ctx: ScreenContext) {
 
   /** the header's back: the full-window list returns to a rebuilt screen, as the back key does */
   function back(): void {
-    if (nav.currentScreen() === 'mallNews') nav.back('back', { rebuild: true })
+    // the full-window list opened afresh (a reload on it) has no screen behind it and no tab bar: home is the way out
+    if (!nav.hasPrevious()) nav.selectTab('主页')
+    else if (nav.currentScreen() === 'mallNews') nav.back('back', { rebuild: true })
     else nav.back('back')
   }
 

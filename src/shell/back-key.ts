@@ -48,7 +48,8 @@ export function installBackKeyRule(backKey: BackKey, { nav, ui, device }: { nav:
   const removeRule = backKey.register(BACK_PRECEDENCE.rule, () => {
     const address = nav.currentAddress()
     if (address === '/tab/home') confirmExit()
-    else if (address === '/mallNews') nav.back('back', { rebuild: true })
+    // opened afresh (a reload on the messages), the list has nothing behind it: then as any first screen
+    else if (address === '/mallNews' && nav.hasPrevious()) nav.back('back', { rebuild: true })
     else if (nav.hasPrevious()) nav.back('back')
     else confirmExit()
   })

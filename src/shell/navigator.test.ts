@@ -303,6 +303,14 @@ describe('back key', () => {
     expect(buildsOf('productdetails').map((b) => b.disposed)).toEqual([true, false])
   })
 
+  it('asks to exit from messages opened afresh, with no screen behind them', () => {
+    const { nav, ui, backKey } = withRule('/mallNews')
+    nav.goAddress('/mallNews')
+    expect(nav.currentScreen()).toBe('mallNews')
+    backKey.press()
+    expect(ui.confirms).toHaveLength(1)
+  })
+
   it('yields to an open overlay, and does nothing while the loading indicator shows', () => {
     const { nav, ui, backKey } = withRule()
     nav.go('tab.home')
