@@ -107,6 +107,31 @@ describe('page menu and share sheet', () => {
     await context.close()
   })
 
+  it('on a slow network the sheet\'s code comes with the sharing\'s: 分享 opens the sheet, not an empty mask', async () => {
+    const phone = await freshStart(browser, mall.url)
+    // the sheet's own code takes 1.5 s to come
+    await phone.context.route(/\/assets\/ShareSheet-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+    })
+    const { page, context, errors } = phone
+    const tile = currentScreen(page).locator('.floor-tile').first()
+    await expect.poll(() => tile.isVisible(), { timeout: 20_000 }).toBe(true)
+    await tile.click()
+    await expect.poll(() => screenName(page)).toBe('productdetails')
+    const more = currentScreen(page).getByRole('button', { name: '更多' })
+    await expect.poll(() => more.isEnabled()).toBe(true)
+    // the person reads the goods a while before sharing it
+    await page.waitForTimeout(3500)
+    await more.click()
+    await menuItem(page, '分享').click()
+    const tapped = Date.now()
+    await expect.poll(() => sheet(page).isVisible(), { timeout: 3000, intervals: [50] }).toBe(true)
+    expect(Date.now() - tapped).toBeLessThan(900)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('without WeChat: 微信 and 朋友圈 say 请安装微信; QQ and 微博 are not there yet', async () => {
     const { page, context, errors, more } = await openGoods(null)
     await openSheet(page, more)

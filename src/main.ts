@@ -94,7 +94,10 @@ async function start() {
   const areas = createAreas(services)
   const shared = myCtrl(services, areas, () => Promise.all([import('./shell/sharing'), import('./platform/wechat')])
     .then(([{ browserShare, createSharing, SHARE_SHEET }, { createWeChat }]) => {
-      registerSheet(SHARE_SHEET, () => import('./pages/share/ShareSheet.vue'), '分享')
+      // the sheet's code is fetched with the sharing's, so that a tap on 分享 does not open an empty mask on a slow network
+      const loadSheet = () => import('./pages/share/ShareSheet.vue')
+      const early = loadSheet().catch(() => null)
+      registerSheet(SHARE_SHEET, () => early.then((sheet) => sheet ?? loadSheet()), '分享')
       return createSharing(services, { wechat: createWeChat(), system: device.platform === 'web' ? browserShare() : null })
     }))
   build = createScreenFactory({ ...services, areas }, shared)
