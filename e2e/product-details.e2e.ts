@@ -290,6 +290,28 @@ describe('goods details', () => {
     await context.close()
   })
 
+  it('back leaves the content where it is while the screen slides away; the goods opened again starts from its top', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await openFromSearch(page, '托特包', TOTE)
+    const id = await screen(page).getAttribute('data-screen-id')
+    const content = page.locator(`[data-screen-id="${id}"] .screen-content`)
+    await content.evaluate((el) => el.scrollTo({ top: 900 }))
+    await expect.poll(() => screen(page).getByRole('button', { name: '回到顶部' }).count()).toBe(1)
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    // the screen going away still shows what the member was looking at
+    expect(await page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running'))).toBe(true)
+    expect(await content.evaluate((el) => Math.round(el.scrollTop))).toBe(900)
+    await expect.poll(() => screenName(page)).toBe('productlist')
+    await settled(page)
+    await screen(page).locator('.pl-tile').filter({ has: page.getByRole('heading', { name: TOTE, exact: true }) }).click()
+    await expect.poll(() => screen(page).locator('.pd-name').innerText(), { timeout: 10_000 }).toBe(TOTE)
+    await settled(page)
+    expect(await screen(page).locator('.screen-content').evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await screen(page).getByRole('button', { name: '回到顶部' }).count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('stops the quantity at the stock with 已达到最大库存', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
     await openFromSearch(page, '钢笔', 'Orvane 限量版钢笔')

@@ -273,13 +273,15 @@ describe('goods details: scrolling and leaving', () => {
     expect(t.logic.showBackToTop.value).toBe(false)
   })
 
-  it('back scrolls this screen to its top before it is left', () => {
+  it('back leaves the screen as it is and has it start from its top when it is shown again, once', () => {
     const t = open()
     t.nav.current = 'productdetails'
     t.nav.history = ['productlist']
+    expect(t.logic.takeFromTop()).toBe(false)
     t.logic.productDetailsBack()
-    expect(t.nav.scrolls).toEqual([{ kind: 'toTop', animated: false }])
     expect(t.nav.calls).toEqual([{ kind: 'back', direction: 'back', rebuild: undefined }])
+    expect(t.nav.scrolls).toEqual([])
+    expect([t.logic.takeFromTop(), t.logic.takeFromTop()]).toEqual([true, false])
   })
 
   it('查看全部评价 opens all reviews of the goods; 进入店铺 the shop', () => {

@@ -229,10 +229,21 @@ export function shop(ctx: ScreenContext) {
 
   /* ---------- navigation ---------- */
 
-  /** back: the screen left starts from its top should it be shown again */
+  // set by back: the screen left starts from its top should it be shown again (the shell builds a screen gone
+  // back from anew today). The page scrolls it as it is shown, not as it leaves, so that the content does not
+  // jump to the gallery while the screen slides away.
+  let fromTopWhenShown = false
+
   function productDetailsBack(): void {
-    nav.scroll.toTop(false)
+    fromTopWhenShown = true
     nav.back('back')
+  }
+
+  /** the page, as the screen is shown again: whether its content is to start from the top (asked once) */
+  function takeFromTop(): boolean {
+    const fromTop = fromTopWhenShown
+    fromTopWhenShown = false
+    return fromTop
   }
 
   function moreEvaluation(): void {
@@ -266,7 +277,7 @@ export function shop(ctx: ScreenContext) {
     shopBusy: shopGuard.busy, goodsBusy: goodsGuard.busy,
     load, selectRow1, selectRow2, minus, plus, openPicker, closePicker,
     addShopCart, openCustomer, openLink, collection, careShop,
-    productDetailsBack, moreEvaluation, goShop, showShareMenu, onScroll,
+    productDetailsBack, takeFromTop, moreEvaluation, goShop, showShareMenu, onScroll,
     goShopCart: () => shared.goShopCart(),
     backToTop: () => shared.backToTop(),
   }
