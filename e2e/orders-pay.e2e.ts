@@ -3,7 +3,7 @@
 // the reason screen, and the list behind it where the member left it.
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { screenName, still, toast } from './favourites-support'
+import { noToast, screenName, still, toast } from './favourites-support'
 import { card, cards, openOrders, orderHelpers, pageErrors, shownIds, tabTo } from './orders-support'
 import { currentScreen, screenshot, type Mall, useMallAndBrowser } from './support'
 
@@ -92,7 +92,7 @@ describe('refusing a delivery', () => {
     await expect.poll(() => currentScreen(page).locator('.details-status').textContent()).toBe('用户拒收：外箱破损，拒收')
     expect(await currentScreen(page).getByRole('button', { name: '申请退货' }).count()).toBe(0)
     await still(page)
-    await page.waitForTimeout(300) // lazy pictures load
+    await noToast(page)
     await screenshot(page, 'orders-details-refused')
     expect(pageErrors(page)).toEqual([])
   })

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { screenName, still, toast } from './favourites-support'
-import { card, cards, openOrders, orderHelpers, pageErrors, pull, selectedTab, shownIds, tabTo } from './orders-support'
+import { card, cards, openOrders, orderHelpers, pageErrors, pullAndHold, selectedTab, shownIds, tabTo } from './orders-support'
 import { currentScreen, mallApi, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
@@ -163,9 +163,26 @@ describe('the order lists', () => {
     const shipped = await fetch(`${mall.url}dev/ship?orderId=${paid.orderId}`, { method: 'POST', headers: { accept: 'application/json' } })
     expect(shipped.status).toBe(200)
     const { kuaidi } = (await shipped.json()) as { kuaidi: string }
-    await pull(page)
+    // the in-delivery list of the reload is held back: the pull says 刷新中 and the list stays as it was meanwhile
+    const head = currentScreen(page).locator('.van-pull-refresh__head')
+    let release = () => {}
+    const held = new Promise<void>((ok) => { release = ok })
+    await page.route('**/admin/order/getOrderByStatus/status/3?**', async (route) => {
+      await held
+      await route.continue()
+    })
+    const lift = await pullAndHold(page)
+    await expect.poll(() => head.textContent()).toBe('下拉刷新')
+    await lift()
+    await expect.poll(() => head.textContent()).toBe('刷新中')
+    await page.waitForTimeout(300)
+    expect(await shownIds(page)).toEqual(before)
+    expect(await head.textContent()).toBe('刷新中')
+    await screenshot(page, 'orders-refreshing')
+    release()
     await expect.poll(() => shownIds(page)).toEqual([paid.orderId, ...before])
-    await expect.poll(() => currentScreen(page).locator('.van-pull-refresh__head').textContent()).toBe('')
+    await expect.poll(() => head.textContent()).toBe('')
+    await page.unroute('**/admin/order/getOrderByStatus/status/3?**')
 
     // 查看物流 opens the courier's page for its number in a browser window
     const trackingOrigin = new URL(mall.url).host
