@@ -192,12 +192,17 @@ describe('goods details', () => {
       await expect.poll(() => picker(page).count()).toBe(0)
     }
     const chosen = await screen(page).locator('.pd-choose-value').innerText()
+    const asked: string[] = []
+    page.on('request', (r) => { if (/\/admin\/goods\/getGoodsDetails/i.test(r.url())) asked.push(r.url()) })
     await screen(page).getByRole('button', { name: '进入店铺' }).click()
     await expect.poll(() => screenName(page)).toBe('shopinfo')
     await settled(page)
     await pressBack(page)
     await expect.poll(() => screenName(page)).toBe('tab.productdetails2')
     expect(await screen(page).locator('.pd-choose-value').innerText()).toBe(chosen)
+    // shown again as it was left, without asking for the goods again
+    await page.waitForTimeout(300)
+    expect(asked).toEqual([])
     expect(errors).toEqual([])
     await context.close()
   })
