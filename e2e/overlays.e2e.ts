@@ -55,6 +55,15 @@ describe('toasts', () => {
     await answered
     await page.waitForTimeout(300)
     await screenshot(page, 'overlays-login-empty-first-toast')
+    // a toast is read, never tapped: a finger on it reaches what lies beneath
+    const underToast = await page.evaluate(() => {
+      const toast = document.querySelector<HTMLElement>('.van-toast')
+      if (!toast) return 'no toast'
+      const r = toast.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return hit && toast.contains(hit) ? 'the toast' : 'beneath'
+    })
+    expect(underToast).toBe('beneath')
     // both toasts have come and gone
     await expect.poll(async () => (await recorder.frames()).at(-1)!.texts, { timeout: 6000 }).toEqual([])
     const shown = spans(await recorder.frames())

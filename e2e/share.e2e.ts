@@ -126,7 +126,7 @@ describe('page menu and share sheet', () => {
     await more.click()
     await menuItem(page, '分享').click()
     const tapped = Date.now()
-    await expect.poll(() => sheet(page).isVisible(), { timeout: 3000, intervals: [50] }).toBe(true)
+    await expect.poll(() => sheet(page).isVisible(), { timeout: 3000, interval: 50 }).toBe(true)
     expect(Date.now() - tapped).toBeLessThan(900)
     expect(errors).toEqual([])
     await context.close()
