@@ -80,6 +80,19 @@ describe('the order lists', () => {
     await expect.poll(() => cards(page).count()).toBe([unpaid, paid, onItsWay, received, afterSales].flat().length)
     await page.waitForTimeout(300) // lazy pictures load
     await screenshot(page, 'orders-all')
+
+    // 已签收 left on 全部 scrolled down, and opened again from its shortcut: its own list from the top
+    await pressBack(page)
+    await openOrders(page, '已签收')
+    await tabTo(page, '全部')
+    const allList = currentScreen(page).locator('[data-scroll-area="orders"]')
+    await allList.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => allList.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+    await pressBack(page)
+    await openOrders(page, '已签收')
+    expect(await selectedTab(page).textContent()).toBe('已签收')
+    await expect.poll(() => shownIds(page)).toEqual(received!.map((o) => o.orderId))
+    expect(await currentScreen(page).locator('[data-scroll-area="orders"]').evaluate((el) => el.scrollTop)).toBe(0)
     expect(pageErrors(page)).toEqual([])
   })
 
