@@ -27,7 +27,8 @@ describe('home screen layout', () => {
     const before = (await firstFloor.boundingBox())!.y
     releaseHeads()
     await expect.poll(() => page.locator('section.screen.current .home-recommend-card:not(.held)').count()).toBeGreaterThan(0)
-    await expect.poll(() => page.locator('section.screen.current .home-slot').count()).toBe(0)
+    // both carousels have taken their pictures in the places they held
+    await expect.poll(() => page.locator('section.screen.current .home-carousel.van-swipe').count()).toBe(2)
     expect((await firstFloor.boundingBox())!.y).toBe(before)
     await screenshot(page, 'home-heads-late')
     expect(errors).toEqual([])
