@@ -4,10 +4,16 @@ import { amountUnits, amountValue, unitsText } from '../core/money'
 /** what the amount fields take: digits with at most two decimals (a keypad's "+", "*", "#" or "1e3" is no amount) */
 export const AMOUNT_TEXT = /^\d+(\.\d{0,2})?$/
 
-/** An amount without trailing zeros: "202.0000" → "202", 0.5 → "0.5". */
+/**
+ * The most the field can hold of a balance: cut to whole fen, as the field takes two decimals, never below 0,
+ * and without trailing zeros: "202.0000" → "202", 0.5 → "0.5", "202.5050" → "202.5", "-3.0000" → "0".
+ * Anything else would be refused by the field and put back, over and over.
+ */
 function plainAmount(value: unknown): string {
   const units = amountUnits(value)
-  return units == null ? '' : unitsText(units).replace(/\.?0+$/, '')
+  if (units == null) return ''
+  const text = unitsText(units < 0n ? 0n : units, 2)
+  return text.includes('.') ? text.replace(/\.?0+$/, '') : text
 }
 
 /**

@@ -20,6 +20,11 @@ describe('amount bound', () => {
     ['0', null, '1'],
     ['1.5', '202.5000', '1.5'],
     ['210', '202.5000', '202.5'],
+    // a balance the field cannot hold as it came: cut to whole fen, and none below 0
+    ['300', '202.5050', '202.5'],
+    ['202.51', '202.5050', '202.5'],
+    ['300', '-3.0000', '0'],
+    ['0', -3, '0'],
   ])('%s with a balance of %s becomes %s', (typed, balance, kept) => {
     expect(boundAmount(typed, balance)).toBe(kept)
   })
@@ -55,6 +60,13 @@ describe('voucher transfer screen', () => {
     expect(logic.exchangeOptions.number).toBe('1')
     logic.exchangeOptions.number = ''
     expect(logic.exchangeOptions.number).toBe('')
+  })
+
+  it.each(['202.5050', '-3.0000'])('settles the field on the most a balance of %s allows, once and for all', (balance) => {
+    const { logic, answerBalance } = setup()
+    answerBalance(balance)
+    logic.exchangeOptions.number = '300'
+    expect(logic.exchangeOptions.number).toBe(balance === '-3.0000' ? '0' : '202.5')
   })
 
   it.each(['1e3', '+', '12+', '5*', '#', '1.234', '-3', '1,5'])('refuses the keypad text %s and keeps what was there', (typed) => {
