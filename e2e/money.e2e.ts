@@ -127,7 +127,8 @@ describe('vouchers and the mall balance', () => {
 
     await openMenu(page, '财务记录', 'tab.financialrecord')
     await expect.poll(() => currentScreen(page).locator('.finance-table tbody tr').first().locator('td').allTextContents())
-      .toEqual(['余额提现', '-100.00', expect.stringMatching(/^\d{4}-\d\d-\d\d$/), '提现至中国建设银行(尾号4567)'])
+      // a withdrawal has no source word of its own: its remark tells where the money went
+      .toEqual(['', '-100.00', expect.stringMatching(/^\d{4}-\d\d-\d\d$/), '提现至中国建设银行(尾号4567)'])
 
     // the next withdrawal starts with the card
     await page.goBack()

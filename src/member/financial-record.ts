@@ -6,9 +6,12 @@ import { scoreList } from './api'
 
 export const NO_FINANCE_NOTE = '没有财务记录'
 
-/** Source and use words by code; "7" is the mall balance withdrawn to a bank card. */
+/**
+ * Source and use words by code. These six are all there are: any other code (the service's "7" for a
+ * withdrawal among them) shows an empty cell, and the row's remark says what it was.
+ */
 const LAIYUAN: Readonly<Record<string, string>> = {
-  '1': '注册新用户', '2': '今日签到奖励', '3': '订单支付', '4': '代金券转出', '5': '代金券转入', '6': '推荐用户注册', '7': '余额提现',
+  '1': '注册新用户', '2': '今日签到奖励', '3': '订单支付', '4': '代金券转出', '5': '代金券转入', '6': '推荐用户注册',
 }
 
 /** The word of a source or use, matched on the code as text: the number 2 is no code. */
