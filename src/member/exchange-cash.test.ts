@@ -103,11 +103,19 @@ describe('voucher transfer screen', () => {
     expect(other.logic.canPost.value).toBe(false)
   })
 
-  it('keeps 获取验证码 unavailable until the phone has come, then counts 60 s only once the code was sent', async () => {
-    const { logic, backend, answerPhone, ui } = setup()
-    expect(logic.canSendSms.value).toBe(false)
+  it('asks for the code with an empty phone when the phone never came, and counts nothing on the refusal', () => {
+    const { logic, backend, ui } = setup()
+    backend.open('/admin/User/getUserPhone').fail()
+    expect(logic.canSendSms.value).toBe(true)
     logic.sendExchangeDaiJinSms()
-    expect(backend.find('/admin/login/sendPhone')).toHaveLength(0)
+    expect(backend.open('/admin/login/sendPhone').url).toBe('http://mall.test/admin/login/sendPhone?token=tok&daijin=1&phone=&callback=cb3')
+    backend.answer('/admin/login/sendPhone', { status: -1, msg: '手机号码格式不正确' })
+    expect(ui.toasts).toEqual(['手机号码格式不正确'])
+    expect([logic.sms.caption.value, logic.canSendSms.value]).toEqual(['获取验证码', true])
+  })
+
+  it('sends the code request with the bound phone, then counts 60 s only once the code was sent', async () => {
+    const { logic, backend, answerPhone, ui } = setup()
     answerPhone()
     logic.sendExchangeDaiJinSms()
     expect(backend.open('/admin/login/sendPhone').url).toBe('http://mall.test/admin/login/sendPhone?token=tok&daijin=1&phone=13800138000&callback=cb3')

@@ -26,7 +26,8 @@ export function exchangeCashCtrl(ctx: ScreenContext) {
   const tooLittle = computed(() => held.value != null && held.value < 1)
   const canPost = computed(() =>
     exchangeOptions.username.trim() !== '' && exchangeOptions.number !== '' && sixDigits.value && !tooLittle.value && !posting.busy.value)
-  const canSendSms = computed(() => exchangeOptions.phone !== '' && !sms.state.counting && !sms.waiting.value)
+  // without the phone (its reply lost) the code is asked for all the same, and the service's msg says why not
+  const canSendSms = computed(() => !sms.state.counting && !sms.waiting.value)
   /** the bottom button gives way to the on-screen keyboard */
   const showBottomButton = computed(() => !device.keyboard.shown)
 

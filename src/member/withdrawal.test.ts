@@ -26,6 +26,20 @@ describe('withdrawal screen', () => {
     expect(logic.modelTixianObj.bank_name).toBe('王芳')
   })
 
+  it('asks for the code with the phone of the withdrawal data, or with an empty one when that never came', () => {
+    const urls = [{ yue: '1.0000', phone: '13800138000' }, null].map((reply) => {
+      const { logic, backend } = setup()
+      if (reply) backend.answer('/admin/user/getTixianInfo', reply)
+      else backend.open('/admin/user/getTixianInfo').fail()
+      logic.sendExchangeDaiJinSms()
+      return backend.open('/admin/login/sendPhone').url
+    })
+    expect(urls).toEqual([
+      'http://mall.test/admin/login/sendPhone?token=tok&daijin=1&phone=13800138000&callback=cb2',
+      'http://mall.test/admin/login/sendPhone?token=tok&daijin=1&phone=&callback=cb2',
+    ])
+  })
+
   it('offers 转出 only with every field filled, a code of 0 counting as none', () => {
     const { logic, backend } = setup()
     backend.answer('/admin/user/getTixianInfo', { yue: '100.0000', phone: '13800138000', bank: card })

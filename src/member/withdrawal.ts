@@ -30,7 +30,8 @@ export function tixianCtrl(ctx: ScreenContext) {
   const canSubmit = computed(() =>
     ['bank_name', 'bank_type', 'bank_NO', 'number'].every((k) => modelTixianObj[k as 'number'].trim() !== '') &&
     hasCode(modelTixianObj.code) && !submitting.busy.value)
-  const canSendSms = computed(() => modelTixianObj.userPhone !== '' && !sms.state.counting && !sms.waiting.value)
+  // as on the transfer screen: a phone that never came goes out empty
+  const canSendSms = computed(() => !sms.state.counting && !sms.waiting.value)
   const showBottomButton = computed(() => !device.keyboard.shown)
 
   on.beforeEnter(() => {
