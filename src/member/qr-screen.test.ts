@@ -38,9 +38,9 @@ describe('QR-code screen', () => {
   })
 
   it.each([
-    ['a file written', { written: true }, '二维码已保存到Orvane文件夹'],
-    ['no file written', { written: false }, '保存失败，请稍后再试!'],
-  ])('after %s shows %s; every save writes the one file', async (_label, result, toast) => {
+    ['a file written', { written: true }, ['二维码已保存到Orvane文件夹']],
+    ['no file written', { written: false }, []],
+  ])('after %s (%j) shows its toast or none; every save writes the one file', async (_label, result, toasts) => {
     const { logic, ui, files } = setup('ios')
     logic.saveEWM('http://mall.test/x.png?rand=1')
     await flush()
@@ -49,7 +49,7 @@ describe('QR-code screen', () => {
     logic.saveEWM('http://mall.test/x.png?rand=1')
     files.saves[0]!.resolve(result)
     await flush()
-    expect(ui.toasts).toEqual([toast])
+    expect(ui.toasts).toEqual(toasts)
     expect(files.log).toEqual(['save'])
   })
 

@@ -33,8 +33,8 @@ export function erweimaCtrl(ctx: ScreenContext) {
     }
     saving.run((done) => {
       download(url)
-        // a download that reports no file written saved nothing
-        .then((written) => ui.toast(written ? SAVED : SAVE_FAILED), () => ui.toast(SAVE_FAILED))
+        // a download that went through but reports no file written says nothing either way
+        .then((written) => { if (written) ui.toast(SAVED) }, () => ui.toast(SAVE_FAILED))
         .finally(done)
     })
   }
