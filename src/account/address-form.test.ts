@@ -148,6 +148,17 @@ describe('saving an edit', () => {
     expect(sent()).toMatchObject({ areaId3: '', userTel: '', address: '北京市东城区王府井大街1号' })
   })
 
+  it.each<[string, Partial<typeof EDITED>, (logic: ReturnType<typeof modifCtrl>) => void]>([
+    ['a landline kept from before', { userPhone: '0755-86001234' }, () => {}],
+    ['its name cleared', {}, (logic) => { logic.editAdressInfo.username = '' }],
+  ])('an empty street on an address with %s says 地址未填写完整 first and sends nothing', (_, over, change) => {
+    const { logic, backend, ui } = editing(over)
+    change(logic)
+    logic.save()
+    expect(ui.toasts).toEqual(['地址未填写完整'])
+    expect(backend.find(SAVE)).toHaveLength(0)
+  })
+
   it('success says 修改成功 and returns to the list it came from; opened by its address, it opens the list', () => {
     const { logic, backend, ui, nav } = editing()
     logic.showEditAdress.ad = '科技园南路18号'

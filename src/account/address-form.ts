@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { OverlayHandle, ScreenContext } from '../core/contracts'
 import { sameId, statusIs } from '../core/reply'
 import { submitGuard } from '../core/submit-guard'
-import { ADDRESS_SAVE, addUserAddress, addressProblem, type RegionTable } from './api'
+import { ADDRESS_SAVE, ADDRESS_TEXTS, addUserAddress, addressProblem, type RegionTable } from './api'
 import { segmentValue } from './address-form-params'
 import { regionChoice, regionColumns, regionTable } from './regions'
 
@@ -111,6 +111,12 @@ export function modifCtrl(ctx: ScreenContext, regions: RegionTable = regionTable
   /** 保存 */
   function save(): void {
     const street = showEditAdress.ad.trim()
+    // an edit never brings its street along: a missing region or street is said first, whatever else the
+    // route's name and phone hold
+    if (!adding && (editAdressInfo.adress.trim() === '' || street === '')) {
+      ui.toast(ADDRESS_TEXTS.incomplete)
+      return
+    }
     const problem = addressProblem({
       userName: editAdressInfo.username,
       userPhone: editAdressInfo.userphone,
