@@ -139,6 +139,28 @@ describe('vouchers and the mall balance', () => {
     await context.close()
   })
 
+  it('without the bound phone 获取验证码 still asks, and the service\'s answer shows with no countdown', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page)
+    await page.route('**/admin/User/getUserPhone*', (route) => route.abort())
+    const asked: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/admin/login/sendPhone')) asked.push(new URL(r.url()).searchParams.get('phone') ?? 'none') })
+    await openMenu(page, '转出代金券', 'tab.exchangejifen')
+    const screen = currentScreen(page)
+    // the balance has come (what the first journey left of it), the phone never will
+    await expect.poll(() => screen.locator('[data-balance]').textContent()).toMatch(/^\d+\.\d{4}$/)
+    expect(await field(page, 'phone').inputValue()).toBe('')
+    const button = screen.locator('.money-sms')
+    expect(await button.isEnabled()).toBe(true)
+    await button.click()
+    await seeToast(page, '手机号码格式不正确')
+    expect(asked).toEqual([''])
+    expect(await button.textContent()).toBe('获取验证码')
+    expect(await button.isEnabled()).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('a financial record or message list answered with no list shows neither rows nor a note, and nothing breaks', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
     await signInThroughMyTab(page)
