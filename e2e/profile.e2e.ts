@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { encodePng } from '../server/media'
 import { freshStart } from './fresh-start'
-import { noToast, screenName, signInThroughMyTab, still, toast } from './favourites-support'
+import { noToast, openTab, screenName, signInThroughMyTab, still, toast } from './favourites-support'
 import { currentScreen, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
@@ -55,8 +55,13 @@ describe('the profile', () => {
     const save = currentScreen(page).getByRole('button', { name: '保存' })
     await currentScreen(page).getByPlaceholder('输入新QQ号码').fill('1234')
     expect(await save.isDisabled()).toBe(true)
+    await currentScreen(page).getByPlaceholder('输入新QQ号码').fill('12345678901')
+    await expect.poll(() => save.isDisabled()).toBe(true)
     await currentScreen(page).getByPlaceholder('输入新QQ号码').fill('0012345')
     await expect.poll(() => save.isEnabled()).toBe(true)
+    await noToast(page)
+    await still(page)
+    await screenshot(page, 'profile-change-qq')
     await save.click()
     await seeToast(page, '修改QQ成功')
     await expect.poll(() => screenName(page)).toBe('tab.persondata')
@@ -71,12 +76,33 @@ describe('the profile', () => {
     await mail.fill('xiao.ming@example')
     await expect.poll(() => saveMail.isDisabled()).toBe(true)
     await mail.fill('小明@mail-box.example.cn')
+    await expect.poll(() => saveMail.isEnabled()).toBe(true)
+    await noToast(page)
+    await still(page)
+    await screenshot(page, 'profile-change-email')
     await saveMail.click()
     await seeToast(page, '修改邮箱成功')
     await expect.poll(() => row(page, '邮箱').locator('.profile-value').textContent()).toBe('小明@mail-box.example.cn')
     await noToast(page)
     await still(page)
     await screenshot(page, 'profile')
+
+    // the bound phone: 修改手机, whose tip speaks up for a twelfth digit; its back leads to the profile
+    await row(page, '手机号').click()
+    await expect.poll(() => screenName(page)).toBe('tab.changephone')
+    const phoneScreen = currentScreen(page)
+    expect(await phoneScreen.locator('.header-title').textContent()).toBe('修改手机')
+    const number = phoneScreen.getByPlaceholder('输入新手机号码')
+    const getCode = phoneScreen.getByRole('button', { name: /^获取验证码/ })
+    await number.fill('13912345678')
+    await expect.poll(() => phoneScreen.locator('.cp-tip').textContent()).toBe('手机号格式正确')
+    await expect.poll(() => getCode.isEnabled()).toBe(true)
+    await number.fill('139123456789')
+    await expect.poll(() => phoneScreen.locator('.cp-tip').textContent()).toBe('请输入正确的手机号')
+    expect(await number.inputValue()).toBe('139123456789')
+    expect(await getCode.isDisabled()).toBe(true)
+    await phoneScreen.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.persondata')
 
     // the My page shows the new avatar too
     await currentScreen(page).getByRole('button', { name: '返回' }).click()
@@ -91,6 +117,14 @@ describe('binding a phone', () => {
   it('a member without a phone binds one with the code from the outbox; then the member\'s data loads', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
     await signInThroughMyTab(page, 'lisi_nophone')
+    await expect.poll(() => page.getByText('请绑定手机号').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '立即绑定' }).click()
+    await expect.poll(() => screenName(page)).toBe('changephone')
+    // leaving before any number is bound leads home; 我的 asks for the phone again
+    expect(await currentScreen(page).locator('.header-title').textContent()).toBe('新增手机')
+    await currentScreen(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.home')
+    await openTab(page, '我的')
     await expect.poll(() => page.getByText('请绑定手机号').isVisible()).toBe(true)
     await page.getByRole('button', { name: '立即绑定' }).click()
     await expect.poll(() => screenName(page)).toBe('changephone')
