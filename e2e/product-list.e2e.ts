@@ -1,7 +1,7 @@
 // The product list against the mall service: a search from the home box, the sort tabs and the drop-down,
 // the filter sheet's brand and price range, a search on the list itself, a category's list, a tile.
 import { describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Route } from 'playwright-core'
 import { freshStart } from './fresh-start'
 import { currentScreen, pressBack, screenshot, type Mall, useMallAndBrowser } from './support'
 
@@ -59,6 +59,17 @@ async function expectShown(page: Page, goods: Goods[]) {
   await expect.poll(async () => (await shownGoods(page)).map((g) => g.sn), { timeout: 10_000 }).toEqual(want)
 }
 
+/** requests of the page matching `pattern` wait until `release` lets them on */
+async function holdBack(page: Page, pattern: RegExp) {
+  const waiting: Route[] = []
+  await page.route(pattern, (route) => { waiting.push(route) })
+  return {
+    count: () => waiting.length,
+    release: () => Promise.all(waiting.splice(0).map((r) => r.continue())),
+    stop: () => page.unroute(pattern),
+  }
+}
+
 function recordListRequests(page: Page): string[] {
   const urls: string[] = []
   page.on('request', (r) => { if (/\/admin\/goods\/getAllGoodsList/i.test(r.url())) urls.push(decodeURIComponent(r.url().replace(mall.url, '/'))) })
@@ -109,11 +120,22 @@ describe('product list', () => {
     expect(nonDecreasing((await shownGoods(page)).map((g) => g.price))).toBe(true)
     expect(await caption(page)).toBe('价钱上升')
     expect(await list(page).getByRole('radio').count()).toBe(0)
+    await screenshot(page, 'product-list-price-up')
 
     await list(page).locator('.pl-tab').first().click()
     await list(page).getByRole('radio', { name: '价钱下降' }).click()
-    await expectShown(page, await searchList(WORD, '&msort=1&mark=8'))
+    const dearFirst = await searchList(WORD, '&msort=1&mark=8')
+    await expectShown(page, dearFirst)
     expect(nonIncreasing((await shownGoods(page)).map((g) => g.price))).toBe(true)
+    await screenshot(page, 'product-list-price-down')
+
+    // the end of the list: the last two goods, nothing after them (the list is not paged)
+    const grid = list(page).locator('.screen-content')
+    await grid.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect.poll(() => list(page).locator('.pl-tile-sn').allInnerTexts().then((sns) => sns.slice(-2)))
+      .toEqual(dearFirst.slice(-2).map((g) => g.goodsSn))
+    expect(await grid.innerText()).not.toMatch(/没有更多|加载/)
+    await screenshot(page, 'product-list-end')
 
     const q = `/admin/goods/getAllGoodsList?oct=1&keyWords=${WORD}`
     expect(requests.map((u) => u.replace(/&callback=[^&]+$/, ''))).toEqual([q, `${q}&msort=1&mark=7`, `${q}&msort=0&mark=8`, `${q}&msort=1&mark=8`])
@@ -234,6 +256,49 @@ describe('product list', () => {
     expect(nonIncreasing(bySales.map((g) => g.saleCount))).toBe(true)
     const q = `/admin/Goods/getAllGoodsList?c1Id=${floors[0].catId}&oct=3`
     expect(requests.map((u) => u.replace(/&callback=[^&]+$/, ''))).toEqual([q, `${q}&msort=1&mark=7`])
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a reply of the goods on show leaves the grid where the finger has it; one with other goods, in while details were open, shows them from the top on coming back', async () => {
+    const { page, context, errors } = await searchFromHome(WORD)
+    await list(page).getByRole('button', { name: '销量' }).click()
+    const bySales = await searchList(WORD, '&msort=1&mark=7')
+    await expectShown(page, bySales)
+    const grid = list(page).locator('.screen-content')
+    const scrolled = () => grid.evaluate((el) => el.scrollTop)
+
+    // 销量 again, and the member scrolls on while its reply is out: the same goods come back
+    const again = await holdBack(page, /getAllGoodsList.*mark=7/)
+    await list(page).getByRole('button', { name: '销量' }).click()
+    await expect.poll(again.count).toBe(1)
+    await page.mouse.move(187, 500)
+    await page.mouse.wheel(0, 600)
+    await expect.poll(scrolled).toBe(600)
+    const answered = page.waitForResponse(/getAllGoodsList.*mark=7/)
+    await again.release()
+    await answered
+    await page.waitForTimeout(300)
+    expect(await scrolled()).toBe(600)
+    await again.stop()
+
+    // 价钱上升 goes out, the member opens a goods before its reply is in, and comes back after it
+    const cheapFirst = await searchList(WORD, '&msort=0&mark=8')
+    const late = await holdBack(page, /getAllGoodsList.*mark=8/)
+    await list(page).locator('.pl-tab').first().click()
+    await list(page).getByRole('radio', { name: '价钱上升' }).click()
+    await expect.poll(late.count).toBe(1)
+    await list(page).locator('.pl-tile', { hasText: bySales[3].goodsName }).click()
+    await expect.poll(() => page.url()).toContain(`#/productdetails?goodsId=${bySales[3].goodsId}`)
+    const arrived = page.waitForResponse(/getAllGoodsList.*mark=8/)
+    await late.release()
+    await arrived
+    await late.stop()
+    await pressBack(page)
+    await expect.poll(() => list(page).getAttribute('data-screen')).toBe('productlist')
+    await page.waitForTimeout(300)
+    expect(await scrolled()).toBe(0)
+    expect((await list(page).locator('.pl-tile-sn').allInnerTexts()).slice(0, 4)).toEqual(cheapFirst.slice(0, 4).map((g) => g.goodsSn))
     expect(errors).toEqual([])
     await context.close()
   })
