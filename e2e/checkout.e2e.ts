@@ -109,7 +109,8 @@ describe('checkout', () => {
     expect(await sheet(page).count()).toBe(0)
     const success = await screen(page).innerText()
     expect(success).toContain('买家已付款')
-    expect(success).toContain('收件人：小明')
+    // the name and the phone two plain spaces apart
+    expect(success).toContain('收件人：小明  13800138000')
     expect(success).toContain('科技园南路18号')
     expect(units(success.match(/总价：\s*￥([\d.]+)/)![1]!)).toBe(units(settled_.goods.totalMoney) - voucher)
     await still(page)
