@@ -75,16 +75,45 @@ describe('order confirmation', () => {
   it('shows the settlement, ticks the voucher then the balance, and comes back to the total', () => {
     const { logic } = screen()
     expect(logic.state.load).toBe('ready')
-    expect(logic.confirmTotalText.value).toBe('311.0000')
+    expect(logic.confirmTotal.value).toBe('311.0000')
     expect(logic.daiJinText.value).toBe('202.00')
     expect(logic.addressLine.value).toBe('广东省深圳市南山区科技园南路18号')
     logic.selDaiJinQuan('daijinquan', true)
-    expect(logic.confirmTotalText.value).toBe('109.0000')
+    expect(logic.confirmTotal.value).toBe('109.0000')
     logic.selDaiJinQuan('yue', true)
     expect(logic.state.daiJinQuanStatus).toEqual({ daijinquan: false, yue: true })
-    expect(logic.confirmTotalText.value).toBe('0.0000')
+    expect(logic.confirmTotal.value).toBe('0.0000')
     logic.selDaiJinQuan('yue', false)
-    expect(logic.confirmTotalText.value).toBe('311.0000')
+    expect(logic.confirmTotal.value).toBe('311.0000')
+  })
+
+  it('takes a box\'s new state from its flag when told only the kind, and keeps the flags and the address in the shared state', () => {
+    const { logic, app } = screen()
+    expect(app.consigneeid).toBe(12)
+    expect(app.daiJinQuanStatus).toEqual({ daijinquan: false, yue: false })
+    app.daiJinQuanStatus!.daijinquan = true
+    logic.selDaiJinQuan('daijinquan')
+    expect(logic.confirmTotal.value).toBe('109.0000')
+    logic.state.daiJinQuanStatus.yue = true
+    logic.selDaiJinQuan('yue')
+    expect(app.daiJinQuanStatus).toEqual({ daijinquan: false, yue: true })
+    logic.state.daiJinQuanStatus.yue = false
+    logic.selDaiJinQuan('yue')
+    expect(logic.confirmTotal.value).toBe('311.0000')
+  })
+
+  it('starts the shared flags and address over on every visit, and a left screen\'s late settlement writes none', () => {
+    const first = screen({ reply: null })
+    // the member left before the settlement came, and comes back with other values in the shared state
+    first.dispose()
+    first.app.daiJinQuanStatus = { daijinquan: true, yue: false }
+    first.app.consigneeid = 99
+    const again = confirmOrderCtrl(first.ctx, neverPays)
+    expect(first.app.daiJinQuanStatus).toEqual({ daijinquan: false, yue: false })
+    expect(first.app.consigneeid).toBe('')
+    first.backend.find('/admin/order/jiesuan')[0]!.reply(settlement())
+    expect(first.app.consigneeid).toBe('')
+    expect(again.state.load).toBe('loading')
   })
 
   it('disables the boxes of zero amounts, "0.0000" included', () => {

@@ -10,7 +10,7 @@ import { requestKeys } from '../core/request-key'
 import { submitGuard } from '../core/submit-guard'
 import type { PaymentServices } from '../platform/payment'
 import { settle, submitOrder, type OrderSubmission, type SettlementGroup, type SettlementLine } from './api'
-import { confirmTotal, isZeroAmount, selectDeduction, type DeductionKind } from './confirm-order-money'
+import { confirmTotal as totalLessDeduction, isZeroAmount, selectDeduction, type DeductionFlags, type DeductionKind } from './confirm-order-money'
 import { myFactory } from './my-factory'
 import { LOADING_CONFIRM, createPayment } from './payment'
 
@@ -23,6 +23,17 @@ export const SUBMIT_REFUSED = '订单提交失败'
 export const MAX_NOTE = 200
 
 type Amount = string | number
+
+export interface ConfirmOrderSlice {
+  /** the `addressId` of the delivery address of the order being confirmed; "" without one */
+  consigneeid?: Id | ''
+  /** which deduction of the order being confirmed is on; at most one */
+  daiJinQuanStatus?: DeductionFlags
+}
+
+declare module '../core/app-state' {
+  interface AppState extends ConfirmOrderSlice {}
+}
 
 interface Settled {
   groups: SettlementGroup[]
@@ -72,6 +83,9 @@ export function confirmOrderCtrl(ctx: ScreenContext, services?: PaymentServices)
   // 提交订单 again after an answer that never came sends the first try's key: the mall makes the orders once
   const keys = requestKeys()
 
+  let alive = true
+  ctx.on.dispose(() => { alive = false })
+
   const state = reactive({
     load: 'loading' as 'loading' | 'ready' | 'failed',
     cartgoods: [] as SettlementGroup[],
@@ -82,9 +96,12 @@ export function confirmOrderCtrl(ctx: ScreenContext, services?: PaymentServices)
     totalCnt: 0 as Amount,
     defaultAdress: null as AddressRecord | null,
     confirmOrderAdress: false,
-    /** the delivery address of this visit only: a failed or address-less settlement never submits an old one */
-    consigneeid: '' as Id | '',
-    daiJinQuanStatus: { daijinquan: false, yue: false },
+    // both sit in the shared state, which only this screen reads; every load starts them over, so a failed or
+    // address-less settlement never submits an old address or deduction
+    get consigneeid(): Id | '' { return app.consigneeid ?? '' },
+    set consigneeid(id: Id | '') { app.consigneeid = id },
+    get daiJinQuanStatus(): DeductionFlags { return app.daiJinQuanStatus ?? { daijinquan: false, yue: false } },
+    set daiJinQuanStatus(flags: DeductionFlags) { app.daiJinQuanStatus = flags },
     beiZhu: { txt: '' },
     /** the trade number of the submitted order */
     tradeNo: '',
@@ -105,7 +122,8 @@ export function confirmOrderCtrl(ctx: ScreenContext, services?: PaymentServices)
     },
   }, services)
 
-  const confirmTotalText = computed(() => confirmTotal(state.totalMoney, state.daiJin, state.scoreMoney, state.daiJinQuanStatus))
+  /** the shown total: `totalMoney` less the deduction that is on */
+  const confirmTotal = computed(() => totalLessDeduction(state.totalMoney, state.daiJin, state.scoreMoney, state.daiJinQuanStatus))
   const daiJinText = computed(() => formatMoney(state.daiJin))
   const voucherDisabled = computed(() => isZeroAmount(state.daiJin))
   const balanceDisabled = computed(() => isZeroAmount(state.scoreMoney))
@@ -134,19 +152,19 @@ export function confirmOrderCtrl(ctx: ScreenContext, services?: PaymentServices)
       let answered = false
       settle(backend, {
         reply: (data) => {
-          if (!live()) return
+          if (!live() || !alive) return
           const s = readSettlement(data)
           answered = s != null
           fill(s)
           state.load = s ? 'ready' : 'failed'
         },
-        always: () => { if (!answered && live()) state.load = 'failed' },
+        always: () => { if (!answered && live() && alive) state.load = 'failed' },
       })
     })
   }
 
-  /** After the member set the box of `kind` to `on`. */
-  function selDaiJinQuan(kind: DeductionKind, on: boolean): void {
+  /** After the member set the box of `kind` to `on` (by default the state its flag now holds). */
+  function selDaiJinQuan(kind: DeductionKind, on: boolean = state.daiJinQuanStatus[kind]): void {
     if (state.submitted) return
     state.daiJinQuanStatus = selectDeduction(state.daiJinQuanStatus, kind, on, state)
   }
@@ -237,7 +255,7 @@ export function confirmOrderCtrl(ctx: ScreenContext, services?: PaymentServices)
 
   return {
     state, payment, submitting: guard.busy,
-    confirmTotalText, daiJinText, voucherDisabled, balanceDisabled, addressLine,
+    confirmTotal, daiJinText, voucherDisabled, balanceDisabled, addressLine,
     load, selDaiJinQuan, openModalSubmitOrder, openAddress, openShop, openGoods,
   }
 }
