@@ -43,6 +43,19 @@ describe('the payment sheet', () => {
     expect(o.alipay).toHaveLength(0)
   })
 
+  it('offers the three modes under 付款方式 and pays by the one chosen, which stays chosen', async () => {
+    const { payment, ui, backend, alipay } = sheet()
+    expect(payment.state.selpaymentmethod.mode).toBe('支付宝')
+    const chosen = payment.chooseMode()
+    expect(ui.actionSheets[0]!.options.buttons.map((b) => b.text)).toEqual(['支付宝', '微信', 'Zorrin币'])
+    ui.actionSheets[0]!.resolve(1)
+    await chosen
+    expect(payment.state.selpaymentmethod.mode).toBe('微信')
+    payment.confirmPayment()
+    expect(backend.find('/admin/wxpay/ceshi')).toHaveLength(1)
+    expect(alipay).toHaveLength(0)
+  })
+
   it('shows only the alert for Zorrin币', () => {
     const { payment, ui, backend, alipay } = sheet()
     const before = backend.requests.length

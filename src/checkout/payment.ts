@@ -65,7 +65,7 @@ export function createPayment(ctx: ScreenContext, copy: PaymentCopy, services?: 
 
   const state = reactive({
     /** the chosen mode; stays as last chosen while the screen lives */
-    mode: '支付宝' as PayMode,
+    selpaymentmethod: { mode: '支付宝' as PayMode },
     /** the trade number being paid; "" until it is known */
     tradeNo: '',
     /** a line instead of the amount: why there is nothing to pay (a refused order, a failed request) */
@@ -137,7 +137,7 @@ export function createPayment(ctx: ScreenContext, copy: PaymentCopy, services?: 
 
   async function chooseMode(): Promise<void> {
     const i = await ui.actionSheet({ title: '付款方式', buttons: PAY_MODES.map((text) => ({ text })) })
-    if (i != null && PAY_MODES[i]) state.mode = PAY_MODES[i]
+    if (i != null && PAY_MODES[i]) state.selpaymentmethod.mode = PAY_MODES[i]
   }
 
   function closeModal(): void {
@@ -145,7 +145,7 @@ export function createPayment(ctx: ScreenContext, copy: PaymentCopy, services?: 
     sheet = null
   }
 
-  function confirmPayment(mode: PayMode = state.mode): void {
+  function confirmPayment(mode: PayMode = state.selpaymentmethod.mode): void {
     if (mode === 'Zorrin币') {
       void ui.alert({ text: ZORRIN_ALERT })
       return
