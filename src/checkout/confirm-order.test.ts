@@ -213,12 +213,19 @@ describe('order confirmation', () => {
     expect(logic.payment.canPay.value).toBe(false)
   })
 
-  it('asks a member without a phone to bind one and sends nothing', () => {
-    const { logic, backend, ui } = screen({ phone: '' })
+  it.each([['empty', ''], ['absent', null], ['blanks', '  ']])('asks a member whose phone is %s to bind one and sends nothing', (_name, phone) => {
+    const { logic, backend, ui } = screen({ phone })
     logic.openModalSubmitOrder()
     expect(ui.openPopup()?.options.title).toBe('请绑定手机号')
     expect(backend.find('/admin/order/submitOrder')).toHaveLength(0)
     expect(ui.sheets).toHaveLength(0)
+  })
+
+  it('submits for a member whose phone the mall sent as a number', () => {
+    const { logic, backend, ui } = screen({ phone: 13800138000 as unknown as string })
+    logic.openModalSubmitOrder()
+    expect(ui.popups).toHaveLength(0)
+    expect(backend.find('/admin/order/submitOrder')).toHaveLength(1)
   })
 
   it.each([

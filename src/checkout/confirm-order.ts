@@ -191,7 +191,9 @@ export function confirmOrderCtrl(ctx: ScreenContext, services?: PaymentServices)
       payment.fetchAmount({ orderunique: state.tradeNo })
       return
     }
-    if (!isText(app.myPhone)) {
+    // a phone the mall sent as a number is bound as well as one sent as text
+    const phone: unknown = app.myPhone
+    if (phone == null || typeof phone === 'object' || String(phone).trim() === '') {
       shared.shoujiPopoverFn()
       return
     }
