@@ -110,6 +110,13 @@ describe('product list', () => {
     expect(nonIncreasing((await shownGoods(page)).map((g) => g.sales))).toBe(true)
     expect(await caption(page)).toBe('综合')
 
+    // the drop-down opened and closed by its mask without a choice: the list is still by sales, and so is the mark
+    await list(page).locator('.pl-tab').first().click()
+    await expect.poll(() => list(page).locator('.pl-tab.marked').innerText()).toContain('综合')
+    await list(page).locator('.pl-drop-mask').click({ position: { x: 187, y: 300 } })
+    await expect.poll(() => list(page).getByRole('radio').count()).toBe(0)
+    expect(await list(page).locator('.pl-tab.marked').innerText()).toBe('销量')
+
     await list(page).locator('.pl-tab').first().click()
     await expect.poll(() => list(page).getByRole('radio', { name: '价钱上升' }).isVisible()).toBe(true)
     await page.waitForTimeout(300)

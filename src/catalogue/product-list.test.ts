@@ -195,6 +195,25 @@ describe('sorting', () => {
     expect(t.logic.state.selPriceDefault.sel).toBe(0)
   })
 
+  it.each<[string, (l: ReturnType<typeof productlistcontrol>) => void]>([
+    ['the first tab again', (l) => l.showRed(0)],
+    ['"筛选"', (l) => l.openShaiXuanModal()],
+  ])('the drop-down closed by %s without a choice gives the mark back to the tab of the sort in force', (_, close) => {
+    const t = open(CATEGORY)
+    t.logic.showRed(1)
+    t.logic.showRed(0)
+    expect(t.logic.state.index).toBe(0)
+    close(t.logic)
+    expect(t.logic.state).toMatchObject({ index: 1, zongHeStatus: true, shaiXuanName: '综合', selPriceDefault: { sel: -1 } })
+    // sorted by price, the first tab keeps it
+    t.logic.showRed(0)
+    t.logic.selectPaiXu(SEL_PRICE_DATA[1])
+    t.logic.showRed(0)
+    close(t.logic)
+    expect(t.logic.state).toMatchObject({ index: 0, zongHeStatus: true, shaiXuanName: '价钱下降' })
+    expect(t.sent()).toEqual([`${CAT_PATH}/msort/1/mark/7/oct/1.html`, `${CAT_PATH}/msort/1/mark/8/oct/1.html`])
+  })
+
   it('the first tab opens and closes the drop-down and puts out the arrows, sending nothing', () => {
     const t = open(CATEGORY)
     t.logic.haoPingDu()

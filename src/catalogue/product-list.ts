@@ -75,6 +75,15 @@ export function productlistcontrol(ctx: ScreenContext) {
     }
   }
 
+  // The drop-down marks the first tab while it is open. Closed without a choice (the first tab again, its mask,
+  // "筛选") it leaves the sort as it was, so the mark goes back to the tab of that sort: "销量" while the list is
+  // sorted by sales rather than a "综合" that the list does not follow.
+  function closeDropDownUnchosen(): void {
+    if (state.zongHeStatus) return
+    state.zongHeStatus = true
+    state.index = query.a === SALES_SORT.a && query.b === SALES_SORT.b ? 1 : 0
+  }
+
   function setSort(sort: Sort): void {
     query.a = sort.a
     query.b = sort.b
@@ -98,9 +107,10 @@ export function productlistcontrol(ctx: ScreenContext) {
   /** 0: the first tab opens or closes the drop-down; 1: "销量" sorts by sales */
   function showRed(tab: 0 | 1): void {
     if (tab === 0) {
-      state.index = 0
       state.xsjcount = 0
-      state.zongHeStatus = !state.zongHeStatus
+      if (!state.zongHeStatus) return closeDropDownUnchosen()
+      state.index = 0
+      state.zongHeStatus = false
       return
     }
     state.index = 1
@@ -128,7 +138,7 @@ export function productlistcontrol(ctx: ScreenContext) {
   }
 
   function openShaiXuanModal(): void {
-    state.zongHeStatus = true
+    closeDropDownUnchosen()
     state.xsjcount = 0
     if (!sheet?.open) sheet = ui.sheet(FILTER_SHEET, { logic: api })
   }
