@@ -138,7 +138,8 @@ describe('product list', () => {
 
     // the end of the list: the last two goods, nothing after them (the list is not paged)
     const grid = list(page).locator('.screen-content')
-    await grid.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await page.mouse.move(187, 500)
+    await page.mouse.wheel(0, 50_000)
     await expect.poll(() => list(page).locator('.pl-tile-sn').allInnerTexts().then((sns) => sns.slice(-2)))
       .toEqual(dearFirst.slice(-2).map((g) => g.goodsSn))
     expect(await grid.innerText()).not.toMatch(/没有更多|加载/)
