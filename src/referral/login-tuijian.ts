@@ -1,7 +1,7 @@
 // 进入我的推荐: the programme entered with a unit's identification code.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
-import { isText } from '../core/reply'
+import { isRecord, isText } from '../core/reply'
 import { submitGuard } from '../core/submit-guard'
 import { relationLogin } from './api'
 import { acceptedOnlyAsOne, infoOf } from './rules'
@@ -18,7 +18,8 @@ export function logintuijianCtrl(ctx: ScreenContext) {
       reply: (data) => {
         const info = infoOf(data)
         if (info != null) ui.toast(info)
-        const rtoken = (data as { rtoken?: unknown }).rtoken
+        // a reply that is no record (null, a bare text) carries no token
+        const rtoken = isRecord(data) ? data.rtoken : undefined
         // the referral token lives in the next screen's parameters only
         if (acceptedOnlyAsOne(data) && isText(rtoken)) nav.go('tab.my-recommend', { rtoken })
       },

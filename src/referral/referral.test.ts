@@ -59,14 +59,16 @@ describe('entering the programme', () => {
     ['the text "1"', { status: '1', info: '进入成功', rtoken: 'r' }],
     ['a refusal', { status: 0, info: '识别码不正确' }],
     ['success without an rtoken', { status: 1, info: '进入成功' }],
-  ])('stays on the screen after %s, showing info', (_label, reply) => {
+    ['a null reply', null],
+    ['a bare text', '识别码不正确'],
+  ])('stays on the screen after %s, showing info if any, and can be tapped again', (_label, reply) => {
     const { logic, backend, nav, ui } = setup()
     logic.state.randCode = 'abc'
     logic.loginTuiJian()
     backend.answer('/admin/Relation/login', reply)
-    expect(ui.toasts).toEqual([reply.info])
+    expect(ui.toasts).toEqual(reply !== null && typeof reply === 'object' ? [reply.info] : [])
     expect(nav.gos()).toEqual([])
-    expect(logic.state.randCode).toBe('abc')
+    expect([logic.state.randCode, logic.canEnter.value]).toEqual(['abc', true])
   })
 })
 
