@@ -86,6 +86,8 @@ describe('checkout', () => {
     await expect.poll(() => amount.count(), { timeout: 10_000 }).toBe(1)
     expect(units(await amount.innerText())).toBe(units(settled_.goods.totalMoney) - voucher)
     expect(submissions).toHaveLength(1)
+    // the row says the mode chosen when the screen was made, and nothing else
+    expect(await sheet(page).locator('.pay-mode').innerText()).toBe('支付宝')
     await page.waitForTimeout(350)
     await screenshot(page, 'checkout-payment-sheet')
     // closed by mistake: 提交订单 shows the same trade's sheet again and orders nothing more
@@ -157,6 +159,8 @@ describe('checkout', () => {
     await expect.poll(() => row.isVisible(), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => screen(page).locator('.co-group').count()).toBe(1)
     await noToast(page)
+    await still(page)
+    await screenshot(page, 'checkout-confirm-order-no-address')
     await screen(page).getByRole('button', { name: '提交订单' }).click()
     await expect.poll(() => toast(page, '请填写收货地址').count()).toBe(1)
     expect(submissions).toEqual([])
@@ -190,7 +194,7 @@ describe('checkout', () => {
     const choose = async (mode: string) => {
       await sheet(page).getByRole('button', { name: /付款方式/ }).click()
       await page.locator('.van-action-sheet').getByText(mode, { exact: true }).click()
-      await expect.poll(() => sheet(page).locator('.pay-mode').innerText()).toContain(mode)
+      await expect.poll(() => sheet(page).locator('.pay-mode').innerText()).toBe(mode)
     }
     await choose('Zorrin币')
     await sheet(page).getByRole('button', { name: '确认付款' }).click()
