@@ -7,6 +7,7 @@ import { requestKeys } from '../core/request-key'
 import { askPictureSource, openAlbum, pickerErrorText } from '../platform/camera-choice'
 import { uploadFailureText, uploadPicture, type PictureUpload } from '../platform/uploader-picture'
 import { saveComplain } from './complaint-api'
+import { onScreen } from './on-screen'
 
 /** the album offers up to 99 photos, scaled to 800 × 800 at most */
 export const COMPLAINT_ALBUM = { limit: 99, maxWidth: 800, maxHeight: 800, quality: 100 } as const
@@ -21,6 +22,7 @@ export function complainorder_inputCtrl(ctx: ScreenContext) {
   // a press that got no answer may have filed the complaint: the next press of the same text and photos is the same
   // complaint (its photos uploaded again), a changed one is another
   const keys = requestKeys()
+  const shown = onScreen(ctx)
 
   /** drawn inactive while the text is empty or no photo was chosen; it stays pressable */
   const inactive = computed(() => state.content.trim() === '' || state.allImages.length === 0)
@@ -86,7 +88,7 @@ export function complainorder_inputCtrl(ctx: ScreenContext) {
           // a filed complaint leaves an empty form, so a later press cannot file it twice
           state.content = ''
           state.allImages = []
-          nav.back()
+          if (shown()) nav.back()
           ui.toast('投诉成功')
           ui.loading.hide()
         },

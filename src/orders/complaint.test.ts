@@ -166,6 +166,22 @@ describe('publishing a complaint', () => {
     expect(t.uploader.uploads).toHaveLength(1)
   })
 
+  it('filed after the member went back, it says 投诉成功 and takes them back no second time', async () => {
+    const t = form()
+    t.logic.state.content = 'x'
+    t.logic.state.allImages.push('blob:1')
+    t.logic.uploadImageFn()
+    t.uploader.uploads[0]!.resolve({ status: 200, body: body('Upload/complain/p1.jpg') })
+    await flush()
+    t.leave()
+    t.nav.back('back')
+    t.dispose()
+    t.backend.answer(SAVE, { status: '1' })
+    expect(t.ui.toasts).toEqual(['投诉成功'])
+    expect(t.ui.loadingShown).toBe(false)
+    expect(t.nav.calls.filter((c) => c.kind === 'back')).toHaveLength(1)
+  })
+
   it('sends a retry after an answer that never came with the same key, photos uploaded again, and a changed or later complaint with a new one', async () => {
     const t = form()
     const keys = () => t.backend.find(SAVE).map((r) => new URL(r.url).searchParams.get('requestKey'))

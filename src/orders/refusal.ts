@@ -5,6 +5,7 @@ import type { Id, ScreenContext } from '../core/contracts'
 import { statusIs } from '../core/reply'
 import { submitGuard } from '../core/submit-guard'
 import { refuseOrRefund } from './api'
+import { onScreen } from './on-screen'
 import { AFTER_SALE_STATE, AFTER_SALE_TOASTS, isAfterSaleKind, juShouStatusFilter, reasonPlaceholder } from './order-rules'
 
 /** the longest reason the service takes */
@@ -17,10 +18,7 @@ export function jushoutuihuoCtrl(ctx: ScreenContext) {
   const state = reactive({ jushouliyou: { value: '' } })
   const sending = submitGuard()
   // a member who went back while the request was out is already where 确定 would have taken them
-  let shown = true
-  ctx.on.beforeEnter(() => { shown = true })
-  ctx.on.beforeLeave(() => { shown = false })
-  ctx.on.dispose(() => { shown = false })
+  const shown = onScreen(ctx)
 
   function submit(): void {
     if (!isAfterSaleKind(kind)) {
@@ -43,7 +41,7 @@ export function jushoutuihuoCtrl(ctx: ScreenContext) {
         areas.member.refresh(() => {})
         ui.toast(toasts.ok)
         // the details screen that asked for the return shows the order's new state
-        if (shown) nav.back('back', kind === 'tuihuo' ? { rebuild: true } : undefined)
+        if (shown()) nav.back('back', kind === 'tuihuo' ? { rebuild: true } : undefined)
       },
       always: () => {
         done()

@@ -107,6 +107,19 @@ describe('the review screen', () => {
     expect(nav.calls).toEqual([{ kind: 'back', direction: undefined, rebuild: undefined }])
   })
 
+  it('accepted after the member went back, it says 评价成功 and marks the line, taking them back no second time', () => {
+    const t = reviewScreen([{ orderId: 5002, goodslist: [line(31)] }])
+    fill(t.logic)
+    t.logic.submitAssess()
+    t.leave()
+    t.nav.back('back')
+    t.dispose()
+    t.backend.answer('/admin/pingjia/addGoodsAppraises', { status: '1' })
+    expect(t.ui.toasts).toEqual(['评价成功'])
+    expect((t.app.thisOrder as unknown as { goodslist: { pingjia: number }[] }[])[0]!.goodslist[0]!.pingjia).toBe(1)
+    expect(t.nav.calls.filter((c) => c.kind === 'back')).toHaveLength(1)
+  })
+
   it.each([
     [{ status: -2, msg: '该商品已评价' }, '该商品已评价'],
     [{ status: 0 }, '评价失败，请稍后再试'],

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../core/contracts'
 import { siteUrl } from '../core/pictures'
 import { msgOf, statusIs } from '../core/reply'
 import { submitGuard } from '../core/submit-guard'
+import { onScreen } from './on-screen'
 import { addGoodsAppraises } from './review-api'
 import { starFilter } from './review-rules'
 
@@ -26,6 +27,7 @@ export function assess(ctx: ScreenContext) {
     scores: { one: null, two: null, three: null } as Record<StarRow, number | null>,
   })
   const sending = submitGuard()
+  const shown = onScreen(ctx)
 
   const picture = siteUrl(settings, typeof params.goodsimg === 'string' ? params.goodsimg : params.goodsimg == null ? '' : String(params.goodsimg))
   const words = computed(() => ({ one: starFilter(state.scores.one), two: starFilter(state.scores.two), three: starFilter(state.scores.three) }))
@@ -58,7 +60,7 @@ export function assess(ctx: ScreenContext) {
         ui.toast('评价成功')
         areas.orders.reviewed(orderId, goodsId)
         shared.getAllOrder()
-        nav.back()
+        if (shown()) nav.back()
       },
       always: () => {
         done()
