@@ -41,6 +41,18 @@ describe('goods details when the service fails', () => {
     await screenshot(page, 'product-details-failed')
     // nothing can be done with a goods that is not there
     for (const name of ['加入购物车', '立即购买', '收藏', '客服']) expect(await screen(page).getByRole('button', { name, exact: true }).isDisabled()).toBe(true)
+    // the page menu still leads on, and its 分享 says there is nothing to share
+    const more = screen(page).getByRole('button', { name: '更多' })
+    await more.click()
+    await page.getByRole('menuitem', { name: '分享', exact: true }).click()
+    await page.locator('.share-sheet').getByText('微信', { exact: true }).click()
+    await seeToast(page, '没有可分享的商品')
+    await more.click()
+    await page.getByRole('menuitem', { name: '打开消息', exact: true }).click()
+    await expect.poll(() => screenName(page)).toBe('mallNews')
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screenName(page)).toBe('productdetails')
+    await expect.poll(() => alert.innerText()).toContain('网络不给力，商品信息没有加载出来')
     await page.unroute('**/admin/goods/getGoodsDetails**')
     await screen(page).getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => screen(page).locator('.pd-name').innerText(), { timeout: 10_000 }).toBe(TOTE)

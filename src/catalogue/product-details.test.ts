@@ -73,11 +73,19 @@ describe('goods details: the build', () => {
     t.logic.addShopCart(null, 'addShopC')
     t.logic.careShop()
     t.logic.collection()
-    t.logic.showShareMenu(null)
     t.logic.moreEvaluation()
     expect(t.ui.sheets).toEqual([])
     expect(t.backend.requests).toHaveLength(1)
     expect(t.nav.calls).toEqual([])
+    // the page menu still opens, without goods to share
+    t.logic.showShareMenu(null)
+    expect(t.ui.popovers).toHaveLength(1)
+    expect(t.app.shareGoodsDetails).toBeNull()
+  })
+
+  it('opens no page menu while the details are on their way', () => {
+    const t = open({ record: null })
+    t.logic.showShareMenu(null)
     expect(t.ui.popovers).toEqual([])
   })
 

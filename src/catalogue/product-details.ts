@@ -256,9 +256,11 @@ export function shop(ctx: ScreenContext) {
     nav.go('shopinfo', { shopid: view.value.shopId }, 'forward')
   }
 
+  // the menu waits for the details; once they failed it still leads to the messages and the profile, and its
+  // 分享 says there is nothing to share
   function showShareMenu(anchor: EventTarget | null): void {
-    if (!record.value) return
-    shared.showSharePopover(anchor, record.value)
+    if (state.load === 'loading') return
+    shared.showSharePopover(anchor, record.value ?? null)
   }
 
   /** the page reports the content's offset as it scrolls */
