@@ -68,16 +68,39 @@ describe('shop page', () => {
     await expect.poll(() => follow(page).textContent()).toBe('已关注')
     expect((await api('Favorites/getGoodSeed', { token })).map((s: { shopId: number }) => s.shopId)).toContain(469)
 
-    // a goods row opens its details; back from them the shop shows as it was left, without asking again
+    // a goods row opens its details, where the member unfollows the shop; back from them the shop page shows it
+    // unfollowed, its goods as they were
     await shopPage.locator('.shop-row-button').first().click()
     await expect.poll(() => screenName(page)).toBe('productdetails')
     await expect.poll(() => page.url()).toContain(`goodsId=${shop.shopsgoods[0].goodsId}`)
+    const detailsFollow = currentScreen(page).getByRole('button', { name: '已关注店铺' })
+    await detailsFollow.click()
+    await expect.poll(() => currentScreen(page).getByRole('button', { name: '关注店铺', exact: true }).count()).toBe(1)
     await currentScreen(page).getByRole('button', { name: '返回' }).first().click()
     await expect.poll(() => screenName(page)).toBe('shopinfo')
-    expect(await follow(page).textContent()).toBe('已关注')
+    await expect.poll(() => follow(page).textContent()).toBe('未关注')
     expect(await currentScreen(page).locator('.shop-row').count()).toBe(shop.shopsgoods.length)
-    expect(asked).toHaveLength(1)
+    expect(asked).toHaveLength(2)
+    await follow(page).click()
+    await expect.poll(() => follow(page).textContent()).toBe('已关注')
+    expect((await api('Favorites/getGoodSeed', { token })).map((s: { shopId: number }) => s.shopId)).toContain(469)
     expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a shop the mall cannot give says why; 重新加载 shows it once the network is back', async () => {
+    const { page, context } = await freshStart(browser, mall.url)
+    await page.route('**/admin/Shops/getShop**', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }))
+    await openTab(page, '主页')
+    await currentScreen(page).getByRole('button', { name: 'Velmora精品' }).click()
+    await expect.poll(() => screenName(page)).toBe('shopinfo')
+    const alert = currentScreen(page).getByRole('alert')
+    await expect.poll(() => alert.innerText(), { timeout: 20_000 }).toContain('网络不给力，店铺信息没有加载出来')
+    await still(page)
+    await screenshot(page, 'shop-page-failed')
+    await page.unroute('**/admin/Shops/getShop**')
+    await currentScreen(page).getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => currentScreen(page).locator('.shop-name').textContent()).toBe('Orvane精品店')
     await context.close()
   })
 

@@ -44,11 +44,40 @@ describe('shop page', () => {
   it('shows the head and an empty list for a shop without goods; a failed or odd reply leaves the page empty', () => {
     expect(open({ reply: shop({ shopsgoods: [] }) }).logic.state.shopMessage).toMatchObject({ shopName: 'Orvane精品店', shopsgoods: [] })
     expect(open({ reply: shop({ shopsgoods: null }) }).logic.state.shopMessage?.shopsgoods).toEqual([])
-    expect(open({ reply: { status: -1, msg: '店铺不存在' } }).logic.state.shopMessage).toBeNull()
+    expect(open({ reply: { status: -1, msg: '店铺不存在' } }).logic.state).toMatchObject({ shopMessage: null, load: 'unusable', loadMessage: '店铺不存在' })
+    expect(open({ reply: '<html>' }).logic.state).toMatchObject({ shopMessage: null, load: 'unusable', loadMessage: '店铺信息不完整，暂时无法显示' })
     const failed = open()
     failed.backend.open(GET_SHOP).fail()
-    expect(failed.logic.state).toEqual({ shopMessage: null, ziying: '', shopSeed: null, guanzhu: '' })
+    expect(failed.logic.state).toEqual({ load: 'failed', loadMessage: '网络不给力，店铺信息没有加载出来', shopMessage: null, ziying: '', shopSeed: null, guanzhu: '' })
     expect(failed.ui.toasts).toEqual([])
+    // 重新加载 asks again and shows the shop
+    failed.logic.load()
+    expect(failed.logic.state.load).toBe('loading')
+    failed.backend.answer(GET_SHOP, shop())
+    expect(failed.logic.state).toMatchObject({ load: 'ready', loadMessage: '', guanzhu: '未关注' })
+  })
+
+  it('shown again, asks for the follow state afresh and takes it, leaving the goods as they were', () => {
+    const t = open({ reply: shop() })
+    t.enter()
+    expect(t.backend.find(GET_SHOP)).toHaveLength(1)
+    const goods = t.logic.state.shopMessage!.shopsgoods
+    t.leave()
+    t.enter()
+    t.backend.answer(GET_SHOP, shop({ shopSeed: { status: 1 }, shopsgoods: [] }))
+    expect([t.logic.state.guanzhu, t.logic.state.shopSeed]).toEqual(['已关注', 1])
+    expect(t.logic.state.shopMessage!.shopsgoods).toEqual(goods)
+    // a state the reply cannot tell leaves the caption; a tap made meanwhile is newer than the reply
+    t.leave()
+    t.enter()
+    t.backend.answer(GET_SHOP, shop({ shopSeed: { status: 5 } }))
+    expect(t.logic.state.guanzhu).toBe('已关注')
+    t.leave()
+    t.enter()
+    t.logic.careShop()
+    t.backend.answer(CANCEL, { status: 1, msg: '已取消关注' })
+    t.backend.answer(GET_SHOP, shop({ shopSeed: { status: 1 } }))
+    expect(t.logic.state.guanzhu).toBe('未关注')
   })
 })
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { imageUrl } from '../core/pictures'
-import { isRecord, showMsg, statusIs } from '../core/reply'
+import { isRecord, msgOf, showMsg, statusIs } from '../core/reply'
 import { submitGuard } from '../core/submit-guard'
 import { cancelSeed, getShop, seeShop, type ShopRecord } from './api'
 
@@ -22,12 +22,18 @@ export function followStateOf(record: unknown): FollowState | null {
   return null
 }
 
+export const SHOP_UNUSABLE = '店铺信息不完整，暂时无法显示'
+export const SHOP_FAILED = '网络不给力，店铺信息没有加载出来'
+
 export const followCaption = (state: FollowState | null): '已关注' | '未关注' | '' => (state === 1 ? '已关注' : state === 0 ? '未关注' : '')
 
 export function shopinfoCtrl(ctx: ScreenContext) {
   const { backend, nav, ui, session, shared, settings, params } = ctx
   const shopid = params.shopid as string | number
   const state = reactive({
+    /** 'loading' until the reply, 'ready' with a shop, 'failed' without a reply, 'unusable' for a reply without one */
+    load: 'loading' as 'loading' | 'ready' | 'failed' | 'unusable',
+    loadMessage: '',
     /** the getShop reply once a shop record arrived; null while loading and after a failure */
     shopMessage: null as ShopRecord | null,
     ziying: '' as ReturnType<typeof ziyingLabel>,
@@ -41,15 +47,55 @@ export function shopinfoCtrl(ctx: ScreenContext) {
     state.guanzhu = followCaption(seed)
   }
 
-  getShop(backend, shopid, {
-    reply: (reply) => {
-      if (!isRecord(reply) || typeof reply.shopName !== 'string') return
-      const record = reply as ShopRecord
-      state.shopMessage = { ...record, shopsgoods: Array.isArray(record.shopsgoods) ? record.shopsgoods : [] }
-      state.ziying = ziyingLabel(record.isSelf)
-      setFollow(followStateOf(record))
-    },
+  // follow taps so far: a reply to a request sent before the last of them knows less than the page
+  let follows = 0
+
+  function load(): void {
+    state.load = 'loading'
+    state.loadMessage = ''
+    let replied = false
+    getShop(backend, shopid, {
+      reply: (reply) => {
+        replied = true
+        if (!isRecord(reply) || typeof reply.shopName !== 'string') {
+          state.load = 'unusable'
+          state.loadMessage = msgOf(reply) ?? SHOP_UNUSABLE
+          return
+        }
+        const record = reply as ShopRecord
+        state.shopMessage = { ...record, shopsgoods: Array.isArray(record.shopsgoods) ? record.shopsgoods : [] }
+        state.ziying = ziyingLabel(record.isSelf)
+        setFollow(followStateOf(record))
+        state.load = 'ready'
+      },
+      always: () => {
+        if (replied) return
+        state.load = 'failed'
+        state.loadMessage = SHOP_FAILED
+      },
+    })
+  }
+
+  // Shown again (back from one of its goods, where the member may have followed or unfollowed the shop), the page
+  // asks the mall for the follow state afresh, leaving the goods as they are.
+  function refreshFollow(): void {
+    const sentAfter = follows
+    getShop(backend, shopid, {
+      reply: (reply) => {
+        if (follows !== sentAfter || follow.busy.value || state.load !== 'ready') return
+        const seed = followStateOf(reply)
+        if (seed != null) setFollow(seed)
+      },
+    })
+  }
+
+  let entered = false
+  ctx.on.beforeEnter(() => {
+    if (entered && state.load === 'ready') refreshFollow()
+    entered = true
   })
+
+  load()
 
   function careShop(): void {
     if (session.token() == null) {
@@ -61,6 +107,7 @@ export function shopinfoCtrl(ctx: ScreenContext) {
     const from = state.shopSeed
     if (from == null) return
     follow.run((done) => {
+      follows += 1
       const handlers = {
         reply: (reply: unknown) => {
           showMsg(ui, reply)
@@ -77,6 +124,7 @@ export function shopinfoCtrl(ctx: ScreenContext) {
   return {
     state,
     following: follow.busy,
+    load,
     careShop,
     goProductdetails: shared.goProductdetails,
     picture: (path: string | null | undefined) => imageUrl(settings, path),
