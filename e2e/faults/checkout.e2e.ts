@@ -18,9 +18,13 @@ const submitAndPay: FaultJourney = {
   faults: (kind) => [once('order/submitOrder', kind)],
   async run(ctx) {
     await openGoods(ctx, '钢笔', PEN)
-    await ctx.tap('立即购买')
-    await ctx.expectScreen('tab.shopcart')
-    await expect.poll(() => ctx.screen().locator('.cart-line').filter({ hasText: PEN }).count(), { timeout: 10_000 }).toBe(1)
+    // 立即购买 opens the cart at once; an add whose reply was lost says nothing, and the cart, read afresh, shows
+    // whether the pen is in: a person not finding it there goes back to the pen and buys it again
+    await ctx.retry(async (attempt) => {
+      if (attempt > 1) await openGoods(ctx, '钢笔', PEN)
+      await ctx.tap('立即购买')
+      await ctx.expectScreen('tab.shopcart')
+    }, async () => (await ctx.screenName()) === 'tab.shopcart' && (await ctx.screen().locator('.cart-line').filter({ hasText: PEN }).count()) === 1)
     await settle(ctx)
     const ordersBefore = (await memberState(ctx.mall, MEMBER)).orders.length
     const shops = await ctx.screen().locator('.co-group').count()
