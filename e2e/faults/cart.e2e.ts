@@ -1,6 +1,6 @@
 // Under every kind of network fault: a goods put into the cart and settled up to order confirmation.
 import { expect } from 'vitest'
-import { memberState } from '../faults-support'
+import { faultLog, memberState } from '../faults-support'
 import { faultMatrix, once, type FaultJourney } from './harness'
 import { PEN, QUIET, openGoods, settle } from './steps'
 
@@ -19,7 +19,9 @@ const addAndSettle: FaultJourney = {
     await ctx.retry(() => ctx.tap('加入购物车'), () => ctx.newToast('添加成功'), QUIET)
     // a tap while the add is still out adds nothing
     const pieces = (await memberState(ctx.mall, MEMBER)).cart.lines.filter((l) => l.goodsId === PEN_ID).reduce((n, l) => n + l.num, 0)
-    if (ADDED_THEN_LOST.includes(ctx.kind)) expect(pieces).toBeGreaterThanOrEqual(1)
+    // the faults the service dealt, not the kind the journey was given: a random run deals any kind anywhere
+    const addedThenLost = (await faultLog(ctx.mall)).log.some((f) => f.path.includes('cart/addcart') && ADDED_THEN_LOST.includes(f.kind))
+    if (addedThenLost) expect(pieces).toBeGreaterThanOrEqual(1)
     else expect(pieces, 'pieces of the pen in the cart').toBe(1)
     await ctx.tap('返回')
     await ctx.expectScreen('productlist')
