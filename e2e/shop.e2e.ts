@@ -69,7 +69,7 @@ describe('shop page', () => {
     expect((await api('Favorites/getGoodSeed', { token })).map((s: { shopId: number }) => s.shopId)).toContain(469)
 
     // a goods row opens its details, where the member unfollows the shop; back from them the shop page shows it
-    // unfollowed, its goods as they were
+    // unfollowed, its goods as they were, without asking again
     await shopPage.locator('.shop-row-button').first().click()
     await expect.poll(() => screenName(page)).toBe('productdetails')
     await expect.poll(() => page.url()).toContain(`goodsId=${shop.shopsgoods[0].goodsId}`)
@@ -80,7 +80,7 @@ describe('shop page', () => {
     await expect.poll(() => screenName(page)).toBe('shopinfo')
     await expect.poll(() => follow(page).textContent()).toBe('未关注')
     expect(await currentScreen(page).locator('.shop-row').count()).toBe(shop.shopsgoods.length)
-    expect(asked).toHaveLength(2)
+    expect(asked).toHaveLength(1)
     await follow(page).click()
     await expect.poll(() => follow(page).textContent()).toBe('已关注')
     expect((await api('Favorites/getGoodSeed', { token })).map((s: { shopId: number }) => s.shopId)).toContain(469)

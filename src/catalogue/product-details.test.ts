@@ -248,6 +248,26 @@ describe('goods details: following the shop and the favourite star', () => {
     expect(favouriteReloads(t)).toBe(reloads)
   })
 
+  it('tells the other screens of a follow it made or learnt of, and shows one made elsewhere for its shop', () => {
+    const t = open()
+    const told: unknown[] = []
+    t.services.events.on('shopFollowChanged', ({ shopId, followed }) => told.push({ shopId: String(shopId), followed }))
+    t.logic.careShop()
+    t.backend.answer('/admin/Favorites/seeShop', { status: -2 })
+    t.logic.collection()
+    t.backend.answer('/admin/Favorites/seeGood', { status: 1 })
+    expect(told).toEqual([{ shopId: '469', followed: true }])
+    t.services.events.emit('shopFollowChanged', { shopId: '469', followed: false })
+    expect(t.logic.followedShop.value).toBe(false)
+    t.services.events.emit('shopFollowChanged', { shopId: 470, followed: true })
+    expect(t.logic.followedShop.value).toBe(false)
+    t.services.events.emit('shopFollowChanged', { shopId: 469, followed: true })
+    expect(t.logic.followedShop.value).toBe(true)
+    t.logic.careShop()
+    t.backend.answer('/admin/Favorites/cancelSeed', { status: 1, msg: '已取消关注' })
+    expect(told.at(-1)).toEqual({ shopId: '469', followed: false })
+  })
+
   it('a second tap while the request is out sends nothing; a request with no reply says so and changes nothing', () => {
     const t = open()
     t.logic.careShop()

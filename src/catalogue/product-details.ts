@@ -3,7 +3,7 @@
 // at once. Each goods opened builds its own screen; a screen shown again keeps its choices and marks.
 import { computed, markRaw, reactive, shallowRef } from 'vue'
 import type { AddCartMode, Id, OverlayHandle, ReplyHandlers, ScreenContext } from '../core/contracts'
-import { msgOf, statusIs } from '../core/reply'
+import { msgOf, sameId, statusIs } from '../core/reply'
 import { submitGuard } from '../core/submit-guard'
 import { cancelSeed, getGoodsDetails, seeGood, seeShop, type FavouriteKind, type GoodsDetailsRecord, type PriceAttr, type SecondAttr } from './api'
 import { detailsRecordOf, detailsView, isOutsideLink, isSet, quantityProblem, shown, stepperBounds, stockOf } from './product-details-rules'
@@ -195,7 +195,10 @@ export function shop(ctx: ScreenContext) {
           if (!live()) return
           const msg = msgOf(reply)
           if (msg != null) ui.toast(msg)
-          if (statusIs(reply, 1)) state[m.key] = 0
+          if (statusIs(reply, 1)) {
+            state[m.key] = 0
+            if (kind === 1) events.emit('shopFollowChanged', { shopId: id, followed: false })
+          }
           shared.getGuanZhuFn()
         }))
         return
@@ -207,6 +210,7 @@ export function shop(ctx: ScreenContext) {
         else return
         // "already" means it is set: the mark shows it, and the next tap can take it away
         state[m.key] = -1
+        if (kind === 1) events.emit('shopFollowChanged', { shopId: id, followed: true })
         shared.getGuanZhuFn()
       }))
     })
@@ -269,8 +273,15 @@ export function shop(ctx: ScreenContext) {
   }
 
   const off = events.on('toProductDetails', () => { state.thisScrollTop = 0 })
+  // the shop followed or unfollowed elsewhere (its page, another of its goods, the followed shops)
+  const offFollow = events.on('shopFollowChanged', ({ shopId, followed }) => {
+    if (!record.value || shopGuard.busy.value || !sameId(shopId, view.value.shopId)) return
+    if (!followed) state.favoriteShop = 0
+    else if (!isSet(state.favoriteShop)) state.favoriteShop = -1
+  })
   ctx.on.dispose(() => {
     off()
+    offFollow()
     closePicker()
   })
 

@@ -57,27 +57,23 @@ describe('shop page', () => {
     expect(failed.logic.state).toMatchObject({ load: 'ready', loadMessage: '', guanzhu: '未关注' })
   })
 
-  it('shown again, asks for the follow state afresh and takes it, leaving the goods as they were', () => {
+  it('shows a follow set or taken off elsewhere for this shop, without asking the mall again', () => {
     const t = open({ reply: shop() })
-    t.enter()
-    expect(t.backend.find(GET_SHOP)).toHaveLength(1)
-    const goods = t.logic.state.shopMessage!.shopsgoods
-    t.leave()
-    t.enter()
-    t.backend.answer(GET_SHOP, shop({ shopSeed: { status: 1 }, shopsgoods: [] }))
+    t.services.events.emit('shopFollowChanged', { shopId: '469', followed: true })
     expect([t.logic.state.guanzhu, t.logic.state.shopSeed]).toEqual(['已关注', 1])
-    expect(t.logic.state.shopMessage!.shopsgoods).toEqual(goods)
-    // a state the reply cannot tell leaves the caption; a tap made meanwhile is newer than the reply
-    t.leave()
-    t.enter()
-    t.backend.answer(GET_SHOP, shop({ shopSeed: { status: 5 } }))
+    t.services.events.emit('shopFollowChanged', { shopId: 470, followed: false })
     expect(t.logic.state.guanzhu).toBe('已关注')
-    t.leave()
-    t.enter()
+    // its own tap, still out, has the last word
     t.logic.careShop()
+    t.services.events.emit('shopFollowChanged', { shopId: 469, followed: true })
     t.backend.answer(CANCEL, { status: 1, msg: '已取消关注' })
-    t.backend.answer(GET_SHOP, shop({ shopSeed: { status: 1 } }))
     expect(t.logic.state.guanzhu).toBe('未关注')
+    expect(t.backend.find(GET_SHOP)).toHaveLength(1)
+    // nothing to show on a page without its shop
+    const failed = open()
+    failed.backend.open(GET_SHOP).fail()
+    failed.services.events.emit('shopFollowChanged', { shopId: 469, followed: true })
+    expect(failed.logic.state.guanzhu).toBe('')
   })
 })
 

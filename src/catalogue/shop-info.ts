@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../core/contracts'
 import { imageUrl } from '../core/pictures'
-import { isRecord, msgOf, showMsg, statusIs } from '../core/reply'
+import { isRecord, msgOf, sameId, showMsg, statusIs } from '../core/reply'
 import { submitGuard } from '../core/submit-guard'
 import { cancelSeed, getShop, seeShop, type ShopRecord } from './api'
 
@@ -28,7 +28,7 @@ export const SHOP_FAILED = '网络不给力，店铺信息没有加载出来'
 export const followCaption = (state: FollowState | null): '已关注' | '未关注' | '' => (state === 1 ? '已关注' : state === 0 ? '未关注' : '')
 
 export function shopinfoCtrl(ctx: ScreenContext) {
-  const { backend, nav, ui, session, shared, settings, params } = ctx
+  const { backend, events, nav, ui, session, shared, settings, params } = ctx
   const shopid = params.shopid as string | number
   const state = reactive({
     /** 'loading' until the reply, 'ready' with a shop, 'failed' without a reply, 'unusable' for a reply without one */
@@ -46,9 +46,6 @@ export function shopinfoCtrl(ctx: ScreenContext) {
     state.shopSeed = seed
     state.guanzhu = followCaption(seed)
   }
-
-  // follow taps so far: a reply to a request sent before the last of them knows less than the page
-  let follows = 0
 
   function load(): void {
     state.load = 'loading'
@@ -76,24 +73,12 @@ export function shopinfoCtrl(ctx: ScreenContext) {
     })
   }
 
-  // Shown again (back from one of its goods, where the member may have followed or unfollowed the shop), the page
-  // asks the mall for the follow state afresh, leaving the goods as they are.
-  function refreshFollow(): void {
-    const sentAfter = follows
-    getShop(backend, shopid, {
-      reply: (reply) => {
-        if (follows !== sentAfter || follow.busy.value || state.load !== 'ready') return
-        const seed = followStateOf(reply)
-        if (seed != null) setFollow(seed)
-      },
-    })
-  }
-
-  let entered = false
-  ctx.on.beforeEnter(() => {
-    if (entered && state.load === 'ready') refreshFollow()
-    entered = true
+  // a follow set or taken off elsewhere (one of its goods' details, the followed shops) shows here as well
+  const off = events.on('shopFollowChanged', ({ shopId, followed }) => {
+    if (!sameId(shopId, shopid) || state.shopSeed == null || follow.busy.value) return
+    setFollow(followed ? 1 : 0)
   })
+  ctx.on.dispose(off)
 
   load()
 
@@ -107,11 +92,13 @@ export function shopinfoCtrl(ctx: ScreenContext) {
     const from = state.shopSeed
     if (from == null) return
     follow.run((done) => {
-      follows += 1
       const handlers = {
         reply: (reply: unknown) => {
           showMsg(ui, reply)
-          if (statusIs(reply, 1)) setFollow(from === 0 ? 1 : 0)
+          if (statusIs(reply, 1)) {
+            setFollow(from === 0 ? 1 : 0)
+            events.emit('shopFollowChanged', { shopId: shopid, followed: from === 0 })
+          }
           shared.getGuanZhuFn()
         },
         always: done,

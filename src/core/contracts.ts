@@ -186,6 +186,8 @@ export interface AppEventMap {
   ordersReloaded: void
   /** a reload that a pull-to-refresh waits for has ended: any pull-to-refresh in progress ends */
   refreshComplete: void
+  /** the member's follow of a shop was set or taken off, wherever that was done */
+  shopFollowChanged: { shopId: Id; followed: boolean }
 }
 
 export interface AppEvents {

@@ -39,7 +39,7 @@ function without<T>(list: T[] | undefined, id: unknown, idOf: (entry: T) => unkn
   return at < 0 ? list : [...list!.slice(0, at), ...list!.slice(at + 1)]
 }
 
-export function createFavourites({ app, backend, session, ui }: Services): FavouritesArea {
+export function createFavourites({ app, backend, events, session, ui }: Services): FavouritesArea {
   // lists whose last load ended without a reply that could be read: they may not be what the mall holds
   const failed = { goods: false, shops: false }
 
@@ -102,6 +102,9 @@ export function createFavourites({ app, backend, session, ui }: Services): Favou
     reload,
     reloadIfFailed,
     removeGoods: (goodsId, ended) => remove(goodsId, 0, () => { app.myGuanZhuPro = without(app.myGuanZhuPro, goodsId, (g) => g.goodsId) }, ended),
-    removeShop: (shopId, ended) => remove(shopId, 1, () => { app.myGuanZhuShop = without(app.myGuanZhuShop, shopId, (s) => s.shopId) }, ended),
+    removeShop: (shopId, ended) => remove(shopId, 1, () => {
+      app.myGuanZhuShop = without(app.myGuanZhuShop, shopId, (s) => s.shopId)
+      events.emit('shopFollowChanged', { shopId, followed: false })
+    }, ended),
   }
 }

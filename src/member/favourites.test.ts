@@ -50,13 +50,17 @@ describe('favourites screens', () => {
   it.each([
     [1, true], ['1', true], [-1, false], ['-1', false], [0, false], [-2, false], [undefined, false],
   ])('a reply with status %j shows its msg and removes the entry: %j', (status, removed) => {
-    const { logic, cancels, ui, goodsIds, shopIds } = open()
+    const { logic, cancels, ui, goodsIds, shopIds, services } = open()
+    const told: unknown[] = []
+    services.events.on('shopFollowChanged', (change) => told.push(change))
     logic.delGuanZhu(logic.goods.value[0])
     logic.delShop(logic.shops.value[1])
     cancels().forEach((r, i) => r.reply({ status, msg: `msg${i}` }))
     expect(ui.toasts).toEqual(['msg0', 'msg1'])
     expect(goodsIds()).toEqual(removed ? [2, 3] : [1, 2, 3])
     expect(shopIds()).toEqual(removed ? [461] : [461, 466])
+    // an open page of the shop is told
+    expect(told).toEqual(removed ? [{ shopId: 466, followed: false }] : [])
   })
 
   it('without a reply nothing changes and nothing shows', () => {
