@@ -184,4 +184,21 @@ describe('favourites', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('opened afresh on the goods or the shops (a reload there), 返回 leads to my page rather than nowhere', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page)
+    for (const [entry, screen] of [['我关注的宝贝', 'baby'], ['我关注的店铺', 'store']]) {
+      await currentScreen(page).getByText(entry, { exact: true }).click()
+      await expect.poll(() => screenName(page)).toBe(screen)
+      await page.reload()
+      await expect.poll(() => screenName(page)).toBe(screen)
+      await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(false)
+      await currentScreen(page).getByRole('button', { name: '返回' }).click()
+      await expect.poll(() => screenName(page)).toBe('tab.my')
+      await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
+    }
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

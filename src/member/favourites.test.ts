@@ -130,6 +130,17 @@ describe('favourites screens', () => {
     expect([app.myGuanZhuPro, ui.toasts]).toEqual([[], []])
   })
 
+  it('back returns to the screen before; opened afresh, with none before, it leads to my page', () => {
+    const { logic, nav } = open()
+    nav.history = ['tab.my']
+    nav.current = 'baby'
+    logic.back()
+    const alone = open()
+    alone.nav.current = 'store'
+    alone.logic.back()
+    expect([nav.calls, alone.nav.calls]).toEqual([[{ kind: 'back', direction: 'back', rebuild: undefined }], [{ kind: 'selectTab', tab: '我的' }]])
+  })
+
   it('opens the goods, the shop page and the other screen forward', () => {
     const { logic, nav } = open()
     logic.goProductdetails(logic.goods.value[0].goodsId)

@@ -44,7 +44,8 @@ export function guanZhuProAndShopCtrl(ctx: ScreenContext) {
     goShop: (entry: FollowedShop) => nav.go('shopinfo', { shopid: entry.shopId }, 'forward'),
     goBaby: () => nav.go('baby', undefined, 'forward'),
     goStore: () => nav.go('store', undefined, 'forward'),
-    back: () => shared.myBack(),
+    // opened afresh (a reload on it), the full-window list has nothing behind it and no tab bar: my page is the way out
+    back: () => (nav.hasPrevious() ? shared.myBack() : nav.selectTab('我的')),
     picture: (path: string | null | undefined) => imageUrl(settings, path),
   }
 }
