@@ -126,6 +126,13 @@ describe('goods details: the picker', () => {
     expect(logic.bounds.value).toEqual(end)
   })
 
+  it('a choice that comes without its stock says 库存0件, as it counts', () => {
+    const { logic } = open({ record: makeRecord({ priceAttrs: [{ id: 1, attrVal: 'a', attrPrice: '1' } as never, { id: 2, attrVal: 'b', attrPrice: '1', attrStock: 4 }] }) })
+    expect(logic.state.num).toBe('0')
+    logic.selectRow1(1, logic.view.value.priceAttrs[1]!)
+    expect(logic.state.num).toBe('4')
+  })
+
   it('another first-row entry with less stock keeps the quantity and disables plus; the header follows the entry', () => {
     const { logic } = open()
     logic.plus()

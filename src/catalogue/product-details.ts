@@ -61,7 +61,8 @@ export function shop(ctx: ScreenContext) {
     state.thisGoodsAttrId = (entry?.id as Id | undefined) ?? ''
     state.selRow1Val = shown(entry?.attrVal)
     state.price = shown(entry?.attrPrice)
-    state.num = shown(entry?.attrStock)
+    // a choice without its stock has none, and says so
+    state.num = entry ? shown(entry.attrStock) || '0' : ''
     state.color = shown(entry?.attrVal)
   }
 
