@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshStart } from './fresh-start'
-import { noToast, screenName, signInThroughMyTab, still, toast } from './favourites-support'
+import { noToast, openTab, screenName, signInThroughMyTab, still, toast } from './favourites-support'
 import { currentScreen, screenshot, type Mall, useMallAndBrowser } from './support'
 
 let mall: Mall
@@ -95,6 +95,53 @@ describe('favourites', () => {
     await currentScreen(page).getByText('我关注的宝贝', { exact: true }).click()
     await expect.poll(() => screenName(page)).toBe('baby')
     await expect.poll(() => currentScreen(page).getByRole('button', { name: '编辑' }).isDisabled()).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a goods favourited on its page and taken off among the followed goods shows as not favourited when its page is shown again', async () => {
+    const { page, context, errors } = await freshStart(browser, mall.url)
+    await signInThroughMyTab(page)
+    const token = await sessionToken(page)
+    const already = new Set(((await api('Favorites/getShopSeed', token)) as { goodsId: number }[]).map((g) => g.goodsId))
+    await openTab(page, '主页')
+    const tiles = currentScreen(page).locator('.floor-tile')
+    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBeGreaterThan(0)
+    let name = ''
+    for (let i = 0; i < (await tiles.count()) && !name; i++) {
+      await tiles.nth(i).click()
+      await expect.poll(() => screenName(page)).toBe('productdetails')
+      const goodsId = Number(new URL(page.url().replace('#', '')).searchParams.get('goodsId'))
+      await expect.poll(() => currentScreen(page).locator('.pd-name').count()).toBe(1)
+      if (!already.has(goodsId)) name = await currentScreen(page).locator('.pd-name').innerText()
+      else await currentScreen(page).getByRole('button', { name: '返回' }).first().click()
+      await expect.poll(() => screenName(page)).toMatch(/^(tab\.home|productdetails)$/)
+    }
+    const star = () => currentScreen(page).locator('.pd-foot-icon[aria-pressed]')
+    await star().click()
+    await expect.poll(() => toast(page, '收藏成功!').isVisible()).toBe(true)
+    await expect.poll(() => star().getAttribute('aria-pressed')).toBe('true')
+
+    // through the page menu to 我的, and the goods taken off among the followed goods
+    await currentScreen(page).getByRole('button', { name: '更多' }).click()
+    await page.getByRole('menuitem', { name: '我的资料', exact: true }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.my')
+    await currentScreen(page).getByText('我关注的宝贝', { exact: true }).click()
+    await expect.poll(() => screenName(page)).toBe('baby')
+    await currentScreen(page).getByRole('button', { name: '编辑' }).click()
+    await currentScreen(page).getByRole('button', { name: '删除 ' + name }).click()
+    await expect.poll(() => currentScreen(page).locator('.fav-goods-name').allTextContents()).not.toContain(name)
+    await currentScreen(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => screenName(page)).toBe('tab.my')
+
+    // the home tab shows the goods' page as it was left, its star now out; a tap favourites it again
+    await openTab(page, '主页')
+    if ((await screenName(page)) !== 'productdetails') await currentScreen(page).locator('.floor-tile').filter({ hasText: name }).first().click()
+    await expect.poll(() => screenName(page)).toBe('productdetails')
+    await expect.poll(() => star().getAttribute('aria-pressed')).toBe('false')
+    await star().click()
+    await expect.poll(() => toast(page, '收藏成功!').isVisible()).toBe(true)
+    await expect.poll(() => star().getAttribute('aria-pressed')).toBe('true')
     expect(errors).toEqual([])
     await context.close()
   })

@@ -257,15 +257,20 @@ describe('goods details: following the shop and the favourite star', () => {
     expect(favouriteReloads(t)).toBe(reloads)
   })
 
-  it('tells the other screens of a follow it made or learnt of, and shows one made elsewhere for its shop', () => {
+  it('tells the other screens of a follow or favourite it made or learnt of, and shows one made elsewhere for its shop or goods', () => {
     const t = open()
     const told: unknown[] = []
     t.services.events.on('shopFollowChanged', ({ shopId, followed }) => told.push({ shopId: String(shopId), followed }))
+    t.services.events.on('goodsFavouriteChanged', ({ goodsId, favourite }) => told.push({ goodsId: String(goodsId), favourite }))
     t.logic.careShop()
     t.backend.answer('/admin/Favorites/seeShop', { status: -2 })
     t.logic.collection()
     t.backend.answer('/admin/Favorites/seeGood', { status: 1 })
-    expect(told).toEqual([{ shopId: '469', followed: true }])
+    expect(told).toEqual([{ shopId: '469', followed: true }, { goodsId: '77', favourite: true }])
+    // the goods taken off the favourites elsewhere, then another goods
+    t.services.events.emit('goodsFavouriteChanged', { goodsId: 77, favourite: false })
+    t.services.events.emit('goodsFavouriteChanged', { goodsId: 78, favourite: true })
+    expect(t.logic.favouriteGood.value).toBe(false)
     t.services.events.emit('shopFollowChanged', { shopId: '469', followed: false })
     expect(t.logic.followedShop.value).toBe(false)
     t.services.events.emit('shopFollowChanged', { shopId: 470, followed: true })

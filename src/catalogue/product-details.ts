@@ -185,6 +185,12 @@ export function shop(ctx: ScreenContext) {
     1: { done: '关注成功!', already: '此店铺已经关注过!', guard: shopGuard, see: seeShop, key: 'favoriteShop', id: () => view.value.shopId },
   } as const
 
+  /** the other screens learn of a mark set or taken off here */
+  function tell(kind: FavouriteKind, id: Id, set: boolean): void {
+    if (kind === 1) events.emit('shopFollowChanged', { shopId: id, followed: set })
+    else events.emit('goodsFavouriteChanged', { goodsId: id, favourite: set })
+  }
+
   /** 0 the goods favourite, 1 the shop follow: cancels a set mark, else sets it */
   function toggle(kind: FavouriteKind): void {
     const m = MARKS[kind]
@@ -198,7 +204,7 @@ export function shop(ctx: ScreenContext) {
           if (msg != null) ui.toast(msg)
           if (statusIs(reply, 1)) {
             state[m.key] = 0
-            if (kind === 1) events.emit('shopFollowChanged', { shopId: id, followed: false })
+            tell(kind, id, false)
           }
           shared.getGuanZhuFn()
         }))
@@ -216,7 +222,7 @@ export function shop(ctx: ScreenContext) {
         }
         // "already" means it is set: the mark shows it, and the next tap can take it away
         state[m.key] = -1
-        if (kind === 1) events.emit('shopFollowChanged', { shopId: id, followed: true })
+        tell(kind, id, true)
         shared.getGuanZhuFn()
       }))
     })
@@ -280,14 +286,22 @@ export function shop(ctx: ScreenContext) {
 
   const off = events.on('toProductDetails', () => { state.thisScrollTop = 0 })
   // the shop followed or unfollowed elsewhere (its page, another of its goods, the followed shops)
+  // the shop followed or unfollowed, the goods favourited or taken off, elsewhere (its shop's page, another of its
+  // goods, the followed lists, the cart)
   const offFollow = events.on('shopFollowChanged', ({ shopId, followed }) => {
     if (!record.value || shopGuard.busy.value || !sameId(shopId, view.value.shopId)) return
     if (!followed) state.favoriteShop = 0
     else if (!isSet(state.favoriteShop)) state.favoriteShop = -1
   })
+  const offFavourite = events.on('goodsFavouriteChanged', ({ goodsId, favourite }) => {
+    if (!record.value || goodsGuard.busy.value || !sameId(goodsId, view.value.goodsId)) return
+    if (!favourite) state.favoriteGood = 0
+    else if (!isSet(state.favoriteGood)) state.favoriteGood = -1
+  })
   ctx.on.dispose(() => {
     off()
     offFollow()
+    offFavourite()
     closePicker()
   })
 

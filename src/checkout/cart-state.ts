@@ -379,6 +379,8 @@ export function createCart({ app, backend, nav, ui, events, session }: Services)
           if (!live()) return
           showMsg(ui, data)
           if (statusIs(data, 1)) for (const ref of refs) removeQuietly(ref, live, b)
+          // now a favourite, or one already: an open page of the goods shows it
+          if (statusIs(data, 1) || statusIs(data, -2)) events.emit('goodsFavouriteChanged', { goodsId: refs[0]!.goodsId, favourite: true })
           hooks.favouriteAnswered?.()
         },
         always: request.end,

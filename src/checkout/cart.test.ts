@@ -275,10 +275,12 @@ describe('shopping cart: removals', () => {
 
 describe('shopping cart: moving to the favourites', () => {
   it('favourites each ticked goods once, removes its lines when the goods is now a favourite, and reloads the favourites after every reply', () => {
-    const { app, logic, backend, ui } = cartScreen([
+    const { app, logic, backend, ui, services } = cartScreen([
       shop(1, line(1, 10, 1, 2), line(1, 11, 1, 3), line(2, 20, 0, 5)),
       shop(2, line(3, 30, 1, 4)),
     ])
+    const told: unknown[] = []
+    services.events.on('goodsFavouriteChanged', (change) => told.push(change))
     logic.editshopstatus()
     logic.FavoriteProFn()
     expect(backend.find(SEE).map((r) => r.url)).toEqual([
@@ -288,6 +290,8 @@ describe('shopping cart: moving to the favourites', () => {
     backend.find(SEE)[1]!.reply({ status: -2, msg: '此商品已经收藏过' })
     backend.find(SEE)[0]!.reply({ status: 1, msg: '收藏成功' })
     expect(ui.toasts).toEqual(['此商品已经收藏过', '收藏成功'])
+    // both are favourites now: an open page of either shows it
+    expect(told).toEqual([{ goodsId: 3, favourite: true }, { goodsId: 1, favourite: true }])
     expect(backend.find('/admin/Favorites/getShopSeed')).toHaveLength(2)
     expect(backend.find(DEL).map((r) => [query(r).goodsId, query(r).goodsAttrId])).toEqual([['1', '10'], ['1', '11']])
     expect(logic.batchBusy.value).toBe(true)

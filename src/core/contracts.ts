@@ -188,6 +188,8 @@ export interface AppEventMap {
   refreshComplete: void
   /** the member's follow of a shop was set or taken off, wherever that was done */
   shopFollowChanged: { shopId: Id; followed: boolean }
+  /** a goods was put among the member's favourites or taken off them, wherever that was done */
+  goodsFavouriteChanged: { goodsId: Id; favourite: boolean }
 }
 
 export interface AppEvents {

@@ -101,7 +101,10 @@ export function createFavourites({ app, backend, events, session, ui }: Services
   return {
     reload,
     reloadIfFailed,
-    removeGoods: (goodsId, ended) => remove(goodsId, 0, () => { app.myGuanZhuPro = without(app.myGuanZhuPro, goodsId, (g) => g.goodsId) }, ended),
+    removeGoods: (goodsId, ended) => remove(goodsId, 0, () => {
+      app.myGuanZhuPro = without(app.myGuanZhuPro, goodsId, (g) => g.goodsId)
+      events.emit('goodsFavouriteChanged', { goodsId, favourite: false })
+    }, ended),
     removeShop: (shopId, ended) => remove(shopId, 1, () => {
       app.myGuanZhuShop = without(app.myGuanZhuShop, shopId, (s) => s.shopId)
       events.emit('shopFollowChanged', { shopId, followed: false })

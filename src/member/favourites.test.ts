@@ -53,14 +53,15 @@ describe('favourites screens', () => {
     const { logic, cancels, ui, goodsIds, shopIds, services } = open()
     const told: unknown[] = []
     services.events.on('shopFollowChanged', (change) => told.push(change))
+    services.events.on('goodsFavouriteChanged', (change) => told.push(change))
     logic.delGuanZhu(logic.goods.value[0])
     logic.delShop(logic.shops.value[1])
     cancels().forEach((r, i) => r.reply({ status, msg: `msg${i}` }))
     expect(ui.toasts).toEqual(['msg0', 'msg1'])
     expect(goodsIds()).toEqual(removed ? [2, 3] : [1, 2, 3])
     expect(shopIds()).toEqual(removed ? [461] : [461, 466])
-    // an open page of the shop is told
-    expect(told).toEqual(removed ? [{ shopId: 466, followed: false }] : [])
+    // an open page of the goods or the shop is told
+    expect(told).toEqual(removed ? [{ goodsId: 1, favourite: false }, { shopId: 466, followed: false }] : [])
   })
 
   it('without a reply nothing changes and nothing shows', () => {
