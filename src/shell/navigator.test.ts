@@ -227,6 +227,8 @@ describe('launch', () => {
     ['1', '/tab/productdetails2/12', '/tab/productdetails2/12'],
     ['1', '/tab/shopinfo?shopid=469', '/tab/shopinfo?shopid=469'],
     ['1', '/tab/shopinfo', '/tab/home'],
+    // all reviews need only their goods
+    ['1', '/moreevaluation?goodsId=101', '/moreevaluation?goodsId=101'],
     ['1', '/tab/confirmorder', '/tab/home'],
     ['1', '/paymentsuccessful', '/tab/home'],
     ['1', '/tab/teststatus', '/tab/home'],

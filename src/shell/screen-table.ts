@@ -278,7 +278,7 @@ const table = {
     page: () => import('../pages/user.vue'), logic: () => import('../account/remlayout').then((m) => m.remlayout),
   },
   'moreevaluation': {
-    url: '/moreevaluation', params: { goodsId: query, shopId: needs<Text>() }, tab: null, cache: false, title: '更多评价',
+    url: '/moreevaluation', params: { goodsId: query, shopId: hidden<Text>() }, tab: null, cache: false, title: '更多评价',
     page: () => import('../pages/moreevaluation.vue'), logic: () => import('../catalogue/more-evaluation').then((m) => m.moreevaluationCtrl),
   },
   'orderDetails2': {
