@@ -234,13 +234,11 @@ describe('goods details: following the shop and the favourite star', () => {
   it.each([
     ['shop', 0, 'seeShop', { status: 1, msg: 'x' }, ['关注成功!'], true, 1],
     ['shop', 0, 'seeShop', { status: '-2', msg: 'x' }, ['此店铺已经关注过!'], true, 1],
-    // refused (a token the mall no longer takes, a shop closed since): its reason, the mark as it was
-    ['shop', 0, 'seeShop', { status: -1, msg: '请先登录' }, ['请先登录'], false, 0],
+    ['shop', 0, 'seeShop', { status: 0, msg: 'x' }, [], false, 0],
     ['shop', 8, 'cancelSeed', { status: 1, msg: '已取消关注' }, ['已取消关注'], false, 1],
     ['shop', 8, 'cancelSeed', { status: -1, msg: '您没有关注该店铺' }, ['您没有关注该店铺'], true, 1],
     ['goods', 0, 'seeGood', { status: '1' }, ['收藏成功!'], true, 1],
     ['goods', 0, 'seeGood', { status: -2 }, ['此商品已经收藏过!'], true, 1],
-    ['goods', 0, 'seeGood', { status: -1, msg: '商品不存在或已下架' }, ['商品不存在或已下架'], false, 0],
     ['goods', '0', 'seeGood', { status: 3 }, [], false, 0],
     ['goods', '12', 'cancelSeed', { status: 1, msg: '已取消收藏' }, ['已取消收藏'], false, 1],
   ] as const)('%s marked %s: %s answering %o', (which, before, path, reply, toasts, after, reloads) => {

@@ -214,12 +214,7 @@ export function shop(ctx: ScreenContext) {
         if (!live()) return
         if (statusIs(reply, 1)) ui.toast(m.done)
         else if (statusIs(reply, -2)) ui.toast(m.already)
-        else {
-          // refused (a token the mall no longer takes, goods taken off sale): the mall's reason, the mark as it was
-          const msg = msgOf(reply)
-          if (msg != null) ui.toast(msg)
-          return
-        }
+        else return
         // "already" means it is set: the mark shows it, and the next tap can take it away
         state[m.key] = -1
         tell(kind, id, true)
