@@ -85,7 +85,7 @@ export async function cartTap(browser: Browser, mall: Mall) {
   try {
     await routeCart(page, cart)
     await page.goto(mall.url)
-    await page.locator('.van-tabbar').getByText('购物车', { exact: true }).click()
+    await page.locator('.tab-bar').getByText('购物车', { exact: true }).click()
     const screen = page.locator('section.screen.current[data-screen="tab.shopcart"]')
     await screen.locator('.cart-shop').nth(SHOPS - 1).waitFor({ state: 'attached', timeout: 30_000 })
     await page.waitForLoadState('networkidle')

@@ -15,7 +15,7 @@ declare global {
 // message posted from the next frame runs when that frame's style, layout and paint are done.
 const WATCH_SHELL = `(() => {
   const seen = new MutationObserver(() => {
-    const bar = document.querySelector('.van-tabbar')
+    const bar = document.querySelector('.tab-bar')
     if (!bar || bar.getClientRects().length === 0) return
     seen.disconnect()
     requestAnimationFrame(() => {
@@ -58,7 +58,7 @@ export async function firstScreen(browser: Browser, mall: Mall) {
     return times
   }
 
-  const returning = await bytes({ onestart: '1' }, '.van-tabbar')
+  const returning = await bytes({ onestart: '1' }, '.tab-bar')
   const fresh = await bytes({}, '.welcome-slide')
   const times = await timeToShell()
   const result = {

@@ -69,8 +69,8 @@ describe('safe areas', () => {
       await expect.poll(() => currentScreen(page).locator('.home-floor-title').count(), { timeout: 20_000 }).toBeGreaterThan(0)
       const home = currentScreen(page)
       await expectClearOfNotch(home.locator('.home-header'), home.locator('.home-header input'), phone, 'home header')
-      const tabBar = page.locator('.van-tabbar')
-      await expectClearOfIndicator(tabBar, tabBar.locator('.van-tabbar-item').first(), phone, 'tab bar')
+      const tabBar = page.locator('.tab-bar')
+      await expectClearOfIndicator(tabBar, tabBar.locator('.tab-bar-item').first(), phone, 'tab bar')
       await page.waitForTimeout(400)
       await screenshot(page, `safe-area-${phone.name}-home`)
 
@@ -108,7 +108,7 @@ describe('safe areas', () => {
       await expect.poll(() => cart.locator('.cart-line').count(), { timeout: 10_000 }).toBeGreaterThan(0)
       const footer = await box(cart.locator('.cart-footer'))
       expect(footer.y + footer.height).toBeLessThanOrEqual((await box(tabBar)).y + 0.5)
-      await expectClearOfIndicator(tabBar, tabBar.locator('.van-tabbar-item').first(), phone, 'tab bar under the cart')
+      await expectClearOfIndicator(tabBar, tabBar.locator('.tab-bar-item').first(), phone, 'tab bar under the cart')
       await screenshot(page, `safe-area-${phone.name}-cart`)
 
       const settle = cart.locator('.cart-footer-settle')

@@ -46,7 +46,7 @@ function countRequests(page: Page, path: RegExp): Request[] {
 async function openLoginAsNewcomer() {
   const phone = await freshStart(browser, mall.url)
   const { page } = phone
-  await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
   await expect.poll(() => screenName(page)).toBe('tab.my')
   await tap(page, button(page, /登录\/注册/))
   await expect.poll(() => screenName(page)).toBe('tab.user')

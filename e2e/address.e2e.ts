@@ -57,7 +57,7 @@ async function signedIn(): Promise<{ page: Page; errors: string[]; token: string
   const { page, errors } = await freshStart(browser, mall.url)
   const loaded: string[] = []
   page.on('request', (r) => loaded.push(new URL(r.url()).pathname))
-  await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
   await expect.poll(() => screenName(page)).toBe('tab.my')
   await currentScreen(page).getByText('登录/注册', { exact: true }).click()
   await expect.poll(() => screenName(page)).toBe('tab.user')
@@ -247,7 +247,7 @@ describe('the address book', () => {
   it('from order confirmation: the cart tab\'s list shows an edit and a new default each time it is entered', async () => {
     const { page, errors, token } = await signedIn()
     await seededAddresses(token)
-    await page.locator('.van-tabbar').getByText('购物车', { exact: true }).click()
+    await page.locator('.tab-bar').getByText('购物车', { exact: true }).click()
     await expect.poll(() => screenName(page)).toBe('tab.shopcart')
     await currentScreen(page).getByRole('button', { name: /^结算/ }).click()
     await expect.poll(() => screenName(page)).toBe('tab.confirmorder')
@@ -293,7 +293,7 @@ describe('the address book', () => {
     for (const a of await served(token)) {
       await fetch(`${mall.url}admin/order/delAddress?token=${encodeURIComponent(token)}&addressId=${a.addressId}&callback=cb`)
     }
-    await page.locator('.van-tabbar').getByText('购物车', { exact: true }).click()
+    await page.locator('.tab-bar').getByText('购物车', { exact: true }).click()
     await expect.poll(() => screenName(page)).toBe('tab.shopcart')
     await currentScreen(page).getByRole('button', { name: /^结算/ }).click()
     await expect.poll(() => screenName(page)).toBe('tab.confirmorder')

@@ -54,7 +54,7 @@ const lineOf = (page: Page, l: Pick<Line, 'goodsId' | 'goodsAttrId'>) => cart(pa
 const shopOf = (page: Page, shopid: number) => cart(page).locator(`.cart-shop[data-shop="${shopid}"]`)
 const boxOf = (row: ReturnType<Page['locator']>) => row.locator('[role="checkbox"]').first()
 const ticked = (row: ReturnType<Page['locator']>) => boxOf(row).getAttribute('aria-checked')
-const badge = (page: Page) => page.locator('.van-tabbar').locator('.van-badge')
+const badge = (page: Page) => page.locator('.tab-bar').locator('.tab-badge')
 
 /** a real touch swipe from right to left over one element */
 async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<void> {

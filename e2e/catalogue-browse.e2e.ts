@@ -22,7 +22,7 @@ beforeAll(async () => {
   tree = await backend<Node[]>('goodscat/getGoodsList')
 })
 
-const tabBar = (page: Page) => page.locator('.van-tabbar')
+const tabBar = (page: Page) => page.locator('.tab-bar')
 const strip = (page: Page) => currentScreen(page).locator('.cls-strip')
 const marked = (page: Page) => strip(page).locator('.cls-strip-entry.marked')
 const sectionTitles = (page: Page) => currentScreen(page).locator('.cls-section-title').allInnerTexts()

@@ -43,7 +43,7 @@ describe('a request that is never answered', () => {
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('tab.my')
     await expect.poll(() => currentScreen(page).locator('.my-header-name').textContent()).toBe('xiaoming2024')
     // the cart badge the sign-in loaded is the database's count
-    const badge = page.locator('.van-tabbar-item').filter({ hasText: '购物车' }).locator('.van-badge')
+    const badge = page.locator('.tab-bar-item').filter({ hasText: '购物车' }).locator('.tab-badge')
     await expect.poll(() => badge.textContent()).toBe(String((await memberState(mall, 'xiaoming2024')).cart.count))
     await still(page)
     await noToast(page)

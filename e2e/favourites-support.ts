@@ -7,7 +7,7 @@ export const screenName = (page: Page) => currentScreen(page).getAttribute('data
 export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 
 export async function openTab(page: Page, tab: '主页' | '分类' | '购物车' | '我的'): Promise<void> {
-  const bar = page.locator('.van-tabbar')
+  const bar = page.locator('.tab-bar')
   await expect.poll(() => bar.isVisible()).toBe(true)
   await bar.getByText(tab, { exact: true }).click()
   await page.waitForTimeout(40) // a tab root clears the history 10 ms after it is entered

@@ -240,10 +240,10 @@ describe('favourites', () => {
       await expect.poll(() => screenName(page)).toBe(screen)
       await page.reload()
       await expect.poll(() => screenName(page)).toBe(screen)
-      await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(false)
+      await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(false)
       await currentScreen(page).getByRole('button', { name: '返回' }).click()
       await expect.poll(() => screenName(page)).toBe('tab.my')
-      await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
+      await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
     }
     expect(errors).toEqual([])
     await context.close()

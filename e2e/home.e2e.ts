@@ -147,7 +147,7 @@ describe('home screen', () => {
     expect(firstCard).toContain(hot[0].goodsName)
     expect(firstCard).toMatch(/￥\S+/)
     expect(firstCard).toMatch(/已售\d+/)
-    expect(await page.locator('.van-tabbar').count()).toBe(0)
+    expect(await page.locator('.tab-bar').count()).toBe(0)
     await page.waitForTimeout(500)
     await screenshot(page, 'home-hot-list')
 

@@ -202,7 +202,7 @@ describe('a payment whose completion reply was lost', () => {
     await expect.poll(() => paySheet(page).count()).toBe(0)
     // the back key, as the member leaves order confirmation
     await pressBack(page)
-    await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
     await noToast(page)
     await openTab(page, '我的')
     await openOrders(page, '待发货')

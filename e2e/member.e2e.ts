@@ -9,7 +9,7 @@ let browser: Browser
 
 useMallAndBrowser((m, b) => { mall = m; browser = b })
 
-const tabBar = (page: Page) => page.locator('.van-tabbar')
+const tabBar = (page: Page) => page.locator('.tab-bar')
 const screenName = (page: Page) => currentScreen(page).getAttribute('data-screen')
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true })
 
@@ -158,7 +158,7 @@ async function pull(page: Page): Promise<void> {
 describe('settings and signing out', () => {
   it('signs out after the confirmation: the store is emptied, the My page shows a visitor, the next launch shows the welcome slides', async () => {
     const { page, context, errors, token, my } = await signedInPhone()
-    await expect.poll(() => tabBar(page).locator('.van-badge').textContent()).toBe('7')
+    await expect.poll(() => tabBar(page).locator('.tab-badge').textContent()).toBe('7')
     await my.getByRole('button', { name: '设置' }).click()
     await expect.poll(() => page.url()).toContain('#/tab/setting')
     const settings = currentScreen(page)
@@ -183,7 +183,7 @@ describe('settings and signing out', () => {
     expect(await after.locator('.my-header-avatar').getAttribute('src')).toBe('images/avator_pic.png')
     expect(await after.locator('.my-orders-badge').count()).toBe(0)
     expect(await after.locator('.menu-row-value').count()).toBe(0)
-    expect(await tabBar(page).locator('.van-badge').count()).toBe(0)
+    expect(await tabBar(page).locator('.tab-badge').count()).toBe(0)
     expect(await readStore(page)).toEqual({})
     // the service has ended the session
     expect((await api('login/checkToken', token)).status).toBe(-1)

@@ -46,7 +46,7 @@ function spans(frames: { t: number; texts: string[] }[]): { text: string; ms: nu
 describe('toasts', () => {
   it('signing in with an empty name shows the empty-fields toast, then the service\'s answer, each long enough to read', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
-    await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await currentScreen(page).getByRole('button', { name: /登录\/注册/ }).click()
     await expect.poll(() => currentScreen(page).getAttribute('data-screen')).toBe('tab.user')
     const recorder = await recordToasts(page)

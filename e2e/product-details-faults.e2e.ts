@@ -95,13 +95,13 @@ describe('goods details when the service fails', () => {
 
   it('a favourite request without an answer says so and leaves the star as it was; the next tap works', async () => {
     const { page, context } = await freshStart(browser, mall.url)
-    await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await screen(page).getByText('登录/注册').click()
     await screen(page).locator('[data-field="myusername"]').fill('xiaoming2024')
     await screen(page).locator('[data-field="mypassword"]').fill('orvane123')
     await screen(page).getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => screenName(page), { timeout: 10_000 }).toBe('tab.my')
-    await page.locator('.van-tabbar').getByText('主页', { exact: true }).click()
+    await page.locator('.tab-bar').getByText('主页', { exact: true }).click()
     await tapTote(page)
     await expect.poll(() => screen(page).locator('.pd-name').innerText(), { timeout: 10_000 }).toBe(TOTE)
     await page.route('**/admin/Favorites/seeGood**', (route) => route.abort('connectionreset'))

@@ -32,7 +32,7 @@ const screenName = (page: Page) => screen(page).getAttribute('data-screen')
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const seeToast = (page: Page, text: string) => expect.poll(() => toast(page, text).count(), { timeout: 6000 }).toBeGreaterThan(0)
 const picker = (page: Page) => page.locator('.pd-picker')
-const tabBar = (page: Page) => page.locator('.van-tabbar')
+const tabBar = (page: Page) => page.locator('.tab-bar')
 
 /** the home box's search, then a tap on the tile of that goods */
 async function openFromSearch(page: Page, word: string, goodsName: string) {
@@ -337,7 +337,7 @@ describe('goods details', () => {
   it('a member adds the chosen goods to the cart (the badge grows) and buys at once (the cart opens with an empty history)', async () => {
     const { page, context, errors } = await freshStart(browser, mall.url)
     await signInFromMy(page)
-    await expect.poll(() => tabBar(page).locator('.van-badge').textContent(), { timeout: 10_000 }).toBe('7')
+    await expect.poll(() => tabBar(page).locator('.tab-badge').textContent(), { timeout: 10_000 }).toBe('7')
     await goHome(page)
     await openFromSearch(page, '钢笔', 'Orvane 限量版钢笔')
     const addRequests: string[] = []
@@ -348,7 +348,7 @@ describe('goods details', () => {
     expect(addRequests[0]).toMatch(/goodsAttrId=0&collor=&gcount=1&/)
     await screen(page).getByRole('button', { name: '购物车', exact: true }).click()
     await expect.poll(() => screenName(page)).toBe('tab.shopcart')
-    await expect.poll(() => tabBar(page).locator('.van-badge').textContent(), { timeout: 10_000 }).toBe('8')
+    await expect.poll(() => tabBar(page).locator('.tab-badge').textContent(), { timeout: 10_000 }).toBe('8')
 
     await goHome(page)
     await openFromSearch(page, '托特包', TOTE)

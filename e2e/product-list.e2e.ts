@@ -227,7 +227,7 @@ describe('product list', () => {
 
     const { page, context, errors } = await freshStart(browser, mall.url)
     const requests = recordListRequests(page)
-    await page.locator('.van-tabbar').getByText('分类', { exact: true }).click()
+    await page.locator('.tab-bar').getByText('分类', { exact: true }).click()
     await list(page).locator('.cls-strip').getByText(top.catName, { exact: true }).click()
     const section = list(page).locator('.cls-section', { has: page.locator('.cls-section-title', { hasText: second.catName }) })
     await section.getByRole('button', { name: third.catName, exact: true }).click()
@@ -256,7 +256,7 @@ describe('product list', () => {
     const plain = await voucherList()
     expect(plain.length).toBeGreaterThan(1)
     await expectShown(page, plain)
-    expect(await page.locator('.van-tabbar').count()).toBe(0)
+    expect(await page.locator('.tab-bar').count()).toBe(0)
 
     await list(page).getByRole('button', { name: '销量' }).click()
     const bySales = await voucherList('&msort=1&mark=7')

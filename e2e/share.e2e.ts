@@ -102,7 +102,7 @@ describe('page menu and share sheet', () => {
     await more.click()
     await menuItem(page, '我的资料').click()
     await expect.poll(() => screenName(page)).toBe('tab.my')
-    await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -8,7 +8,7 @@ let browser: Browser
 
 useMallAndBrowser((m, b) => { mall = m; browser = b })
 
-const tabBar = (page: import('playwright-core').Page) => page.locator('.van-tabbar')
+const tabBar = (page: import('playwright-core').Page) => page.locator('.tab-bar')
 
 describe('first start', () => {
   it('shows the welcome slides, enters the home tab, asks before exiting and opens on home next time', async () => {
@@ -70,7 +70,7 @@ describe('tab shell', () => {
   it('shows the pieces of the saved member\'s cart on the cart badge', async () => {
     const token = await mall.token('xiaoming2024')
     const { page, context, errors } = await openPhone(browser, mall.url, { onestart: '1', usertoken: token })
-    const badge = tabBar(page).locator('.van-badge')
+    const badge = tabBar(page).locator('.tab-badge')
     await expect.poll(() => badge.textContent()).toBe('7')
     await screenshot(page, 'shell-tabs-badge')
     expect(errors).toEqual([])
@@ -80,7 +80,7 @@ describe('tab shell', () => {
   it('shows no badge for a visitor, and each tab root asks to exit on the back key', async () => {
     const { page, context } = await openPhone(browser, mall.url, { onestart: '1' })
     await expect.poll(() => tabBar(page).isVisible()).toBe(true)
-    expect(await tabBar(page).locator('.van-badge').count()).toBe(0)
+    expect(await tabBar(page).locator('.tab-badge').count()).toBe(0)
     for (const [tab, address] of [['分类', '/tab/classification'], ['购物车', '/tab/shopcart'], ['我的', '/tab/my']] as const) {
       await tabBar(page).getByText(tab, { exact: true }).click()
       await expect.poll(() => page.url()).toContain('#' + address)

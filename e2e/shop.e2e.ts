@@ -43,7 +43,7 @@ describe('shop page', () => {
     await openBoutiqueShop(page)
     const shopPage = currentScreen(page)
     expect(await shopPage.locator('.header-title').textContent()).toBe('商家信息')
-    expect(await page.locator('.van-tabbar').isVisible()).toBe(false)
+    expect(await page.locator('.tab-bar').isVisible()).toBe(false)
     await expect.poll(() => shopPage.locator('.shop-row').count()).toBe(shop.shopsgoods.length)
     expect(await shopPage.locator('.shop-row-name').allTextContents()).toEqual(shop.shopsgoods.map((g: { goodsName: string }) => g.goodsName))
     expect(await shopPage.locator('.shop-row-price').first().textContent()).toBe('￥' + shop.shopsgoods[0].shopPrice)

@@ -45,7 +45,7 @@ describe('start address', () => {
     page = await relaunch(page, '/tab/my', phone.errors)
     await expect.poll(() => currentScreen(page).getAttribute('data-screen')).toBe('tab.my')
     expect(page.url()).toContain('#/tab/my')
-    await expect.poll(() => page.locator('.van-tabbar').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true)
     await screenshot(page, 'start-address-my')
 
     for (const address of ['/tab/confirmorder', '/paymentsuccessful']) {

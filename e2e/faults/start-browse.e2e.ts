@@ -30,7 +30,7 @@ const start: FaultJourney = {
     const name = ctx.screen().locator('.my-header-name')
     await ctx.retry(async (attempt) => { if (attempt > 1) await pull(page) }, async () => (await name.textContent()) === MEMBER, QUIET)
     // the cart's badge comes with the member
-    await expect.poll(() => page.locator('.van-tabbar .van-badge').count()).toBe(1)
+    await expect.poll(() => page.locator('.tab-bar .tab-badge').count()).toBe(1)
   },
   state: ['cart', 'orders', 'money'],
 }

@@ -60,7 +60,7 @@ const readCart = (page: Page): Promise<ShownCart> => currentScreen(page).evaluat
     checked: ticked(row.querySelector('[role="checkbox"]')),
   }))
   const shops = [...screen.querySelectorAll('.cart-shop')].map((s) => ({ shop: (s as HTMLElement).dataset.shop ?? '', checked: ticked(s.querySelector('.cart-shop-head [role="checkbox"]')) }))
-  const badge = document.querySelector('.van-tabbar .van-badge')
+  const badge = document.querySelector('.tab-bar .tab-badge')
   return {
     lines,
     shops,
@@ -200,7 +200,7 @@ async function checkMessages(ctx: JourneyContext): Promise<void> {
 
 /** takes the person back to a tab root with the back key, where the tab bar is */
 export async function backToTabBar(page: Page): Promise<void> {
-  const bar = page.locator('.van-tabbar')
+  const bar = page.locator('.tab-bar')
   for (let i = 0; i < 8 && !(await bar.isVisible()); i++) {
     await pressBack(page)
     if (await bar.isVisible()) break
