@@ -40,6 +40,12 @@ const SMALL_TILES = 4
 const WIDE_TILES = 2
 const HOT_GOODS = 20
 
+/** the home's first carousel picture: the first advertisement of the home's own position, as a path */
+export function leadAdFile(db: Db): string | null {
+  const row = db.prepare('SELECT adFile FROM ads WHERE adPositionId = 1 ORDER BY adSort, adId LIMIT 1').get() as { adFile?: unknown } | undefined
+  return typeof row?.adFile === 'string' && row.adFile !== '' ? row.adFile : null
+}
+
 function ads(db: Db, position: 1 | 2): BannerAd[] {
   return db
     .prepare('SELECT adId, adName, adFile, adURL FROM ads WHERE adPositionId = ? ORDER BY adSort, adId')

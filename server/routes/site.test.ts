@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_LOCATION_KEY } from '../app'
 import { makeTestApp, type TestApp } from '../testing'
-import { inlineSettings, ownHostNames } from './site'
+import { inlineSettings, leadPicturePreload, ownHostNames } from './site'
 
 let t: TestApp
 afterEach(() => t?.close())
@@ -177,6 +177,20 @@ describe('the client page', () => {
     it('from the public origin when one is configured', async () => {
       t = await makeTestApp({ staticDir: dir, publicOrigin: 'https://mall.example.com' })
       expect(carried((await t.app.inject({ url: '/', headers: { host: 'evil.example' } })).body)).toMatchObject({ domainName: 'mall.example.com' })
+    })
+
+    it('with a script asking for the home\'s first carousel picture, at the address the client draws it from', async () => {
+      t = await makeTestApp({ staticDir: dir })
+      const first = t.db.prepare('SELECT adFile FROM ads WHERE adPositionId = 1 ORDER BY adSort, adId LIMIT 1').get() as { adFile: string }
+      const body = (await t.app.inject({ url: '/', headers: { host: 'localhost:8100' } })).body
+      expect(body).toContain(`l.href="http://localhost:8100/${first.adFile}"`)
+      expect(body.indexOf('l.href=')).toBeLessThan(body.indexOf('</head>'))
+      // none without settings, nor without an advertisement
+      expect((await t.app.inject({ url: '/', headers: { host: 'evil.example' } })).body).not.toContain('l.href=')
+      t.db.prepare('DELETE FROM ads WHERE adPositionId = 1').run()
+      expect((await t.app.inject({ url: '/', headers: { host: 'localhost:8100' } })).body).not.toContain('l.href=')
+      const html = leadPicturePreload('http://x/</script><script>alert(1)</script>')
+      expect(html.match(/<\/script>/g)).toHaveLength(1)
     })
 
     it('in a form no setting\'s text can break out of', () => {

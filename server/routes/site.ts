@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext, ServiceSettings } from '../context'
+import { leadAdFile } from './catalogue'
 
 const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62})(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
@@ -69,6 +70,24 @@ export function inlineSettings(settings: ReturnType<typeof clientSettings>): str
   return `<script type="application/json" id="mall-settings">${json}</script>`
 }
 
+/** a picture path as the client draws it from the image host; an absolute address stays as it is */
+export function pictureAddress(imageHost: string, path: string): string {
+  return /^https?:\/\//.test(path) ? path : 'http://' + imageHost + '/' + path.replace(/^\/+/, '')
+}
+
+/**
+ * A script that asks for the home's first carousel picture at once, while the client's code is still loading,
+ * when the page will open on the home: for a visitor past the welcome slides, at no address or the home's.
+ */
+export function leadPicturePreload(url: string): string {
+  // "<" never appears raw, so the address cannot close the element
+  const href = JSON.stringify(url).replace(/</g, '\\u003c')
+  return '<script>(function(){try{var h=location.hash;'
+    + "if(localStorage.getItem('CapacitorStorage.onestart')!=='1'||(h!==''&&h!=='#'&&h!=='#/'&&h!=='#/tab/home'))return;"
+    + "var l=document.createElement('link');l.rel='preload';l.as='image';l.href=" + href + ";l.setAttribute('fetchpriority','high');"
+    + 'document.head.appendChild(l)}catch(e){}})()</script>'
+}
+
 const UNKNOWN_HOST = '无法识别请求的主机名：请用 localhost、本机的局域网地址访问，或以 MALL_PUBLIC_ORIGIN 指定对外地址'
 
 export async function registerSite(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -102,7 +121,9 @@ export async function registerSite(app: FastifyInstance, ctx: AppContext): Promi
     if (page && existsSync(page)) {
       const html = readFileSync(page, 'utf8')
       const host = settingsHost(request, ctx.settings)
-      const body = host ? html.replace(/<\/head>/i, (end) => inlineSettings(clientSettings(host, ctx.settings)) + end) : html
+      const lead = host ? leadAdFile(ctx.db) : null
+      const head = host ? inlineSettings(clientSettings(host, ctx.settings)) + (lead ? leadPicturePreload(pictureAddress(host, lead)) : '') : ''
+      const body = head ? html.replace(/<\/head>/i, (end) => head + end) : html
       return reply.header('cache-control', 'no-cache').header('vary', 'host').header('content-type', 'text/html; charset=utf-8').send(body)
     }
     return reply.header('content-type', 'text/html; charset=utf-8').send(NOT_BUILT_PAGE)
