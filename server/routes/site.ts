@@ -70,7 +70,7 @@ export function inlineSettings(settings: ReturnType<typeof clientSettings>): str
   return `<script type="application/json" id="mall-settings">${json}</script>`
 }
 
-/** a picture path as the client draws it from the image host; an absolute address stays as it is */
+/** a picture path as the client draws it from the image host (its own rule, which the service cannot import); an absolute address stays as it is */
 export function pictureAddress(imageHost: string, path: string): string {
   return /^https?:\/\//.test(path) ? path : 'http://' + imageHost + '/' + path.replace(/^\/+/, '')
 }

@@ -280,19 +280,17 @@ export function shop(ctx: ScreenContext) {
   }
 
   const off = events.on('toProductDetails', () => { state.thisScrollTop = 0 })
-  // the shop followed or unfollowed elsewhere (its page, another of its goods, the followed shops)
+  /** a mark set or taken off elsewhere shows here, unless this screen's own request for it is out */
+  function learn(kind: FavouriteKind, id: Id, set: boolean): void {
+    const m = MARKS[kind]
+    if (!record.value || m.guard.busy.value || !sameId(id, m.id())) return
+    if (!set) state[m.key] = 0
+    else if (!isSet(state[m.key])) state[m.key] = -1
+  }
   // the shop followed or unfollowed, the goods favourited or taken off, elsewhere (its shop's page, another of its
   // goods, the followed lists, the cart)
-  const offFollow = events.on('shopFollowChanged', ({ shopId, followed }) => {
-    if (!record.value || shopGuard.busy.value || !sameId(shopId, view.value.shopId)) return
-    if (!followed) state.favoriteShop = 0
-    else if (!isSet(state.favoriteShop)) state.favoriteShop = -1
-  })
-  const offFavourite = events.on('goodsFavouriteChanged', ({ goodsId, favourite }) => {
-    if (!record.value || goodsGuard.busy.value || !sameId(goodsId, view.value.goodsId)) return
-    if (!favourite) state.favoriteGood = 0
-    else if (!isSet(state.favoriteGood)) state.favoriteGood = -1
-  })
+  const offFollow = events.on('shopFollowChanged', ({ shopId, followed }) => learn(1, shopId, followed))
+  const offFavourite = events.on('goodsFavouriteChanged', ({ goodsId, favourite }) => learn(0, goodsId, favourite))
   ctx.on.dispose(() => {
     off()
     offFollow()

@@ -149,13 +149,19 @@ describe('publishing a complaint', () => {
     expect(t.ui.loadingText).toBe('上传中投诉图片100%')
   })
 
-  it('on success goes back, says 投诉成功, closes the indicator and leaves an empty form', async () => {
+  /** a complaint of one photo published, its photo uploaded; the complaint itself is out */
+  async function publishedOnePhoto() {
     const t = form()
     t.logic.state.content = 'x'
     t.logic.state.allImages.push('blob:1')
     t.logic.uploadImageFn()
     t.uploader.uploads[0]!.resolve({ status: 200, body: body('Upload/complain/p1.jpg') })
     await flush()
+    return t
+  }
+
+  it('on success goes back, says 投诉成功, closes the indicator and leaves an empty form', async () => {
+    const t = await publishedOnePhoto()
     t.backend.answer(SAVE, { status: '1' })
     expect(t.nav.calls.map((c) => c.kind)).toEqual(['back'])
     expect(t.ui.toasts).toEqual(['投诉成功'])
@@ -167,12 +173,7 @@ describe('publishing a complaint', () => {
   })
 
   it('filed after the member went back, it says 投诉成功 and takes them back no second time', async () => {
-    const t = form()
-    t.logic.state.content = 'x'
-    t.logic.state.allImages.push('blob:1')
-    t.logic.uploadImageFn()
-    t.uploader.uploads[0]!.resolve({ status: 200, body: body('Upload/complain/p1.jpg') })
-    await flush()
+    const t = await publishedOnePhoto()
     t.leave()
     t.nav.back('back')
     t.dispose()
